@@ -29,13 +29,6 @@ const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 const SMALL_INTS: bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
-// A container being filled: a list, or an object with the key awaiting its value.
-interface Frame {
-  list: JsonValue[] | null;
-  obj: JsonObject | null;
-  key: string;
-}
-
 export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
@@ -75,7 +68,10 @@ class Parser {
   }
 
   parseDocument(): JsonValue {
-    const stack: Frame[] = [];
+    // Open containers and, for objects, the key awaiting its value; kept in two parallel
+    // arrays so that nesting costs no allocation beyond the containers themselves.
+    const open: (JsonValue[] | JsonObject)[] = [];
+    const keys: string[] = [];
     let value: JsonValue;
     const s = this.s;
     // Each turn of the loop reads one value (or opens a container), then closes what it can.
@@ -90,7 +86,8 @@ class Parser {
           this.pos++;
           value = obj;
         } else {
-          stack.push({ list: null, obj, key: this.readKey() });
+          open.push(obj);
+          keys.push(this.readKey());
           continue;
         }
       } else if (c === 91 /* [ */) {
@@ -101,7 +98,8 @@ class Parser {
           this.pos++;
           value = list;
         } else {
-          stack.push({ list, obj: null, key: '' });
+          open.push(list);
+          keys.push('');
           continue;
         }
       } else {
@@ -110,32 +108,35 @@ class Parser {
 
       // Place the value and close finished containers.
       for (;;) {
-        const top = stack[stack.length - 1];
-        if (top === undefined) {
+        const depth = open.length - 1;
+        if (depth < 0) {
           this.skipWs();
           if (this.pos < s.length) this.unexpected();
           return value;
         }
-        if (top.list !== null) top.list.push(value);
-        else top.obj!.set(top.key, value);
+        const top = open[depth]!;
+        const isList = Array.isArray(top);
+        if (isList) top.push(value);
+        else top.set(keys[depth]!, value);
         this.skipWs();
         const d = s.charCodeAt(this.pos);
         if (d === 44 /* , */) {
           this.pos++;
-          if (top.obj !== null) {
+          if (!isList) {
             this.skipWs();
-            top.key = this.readKey();
+            keys[depth] = this.readKey();
           }
           break;
         }
-        if ((top.list !== null && d === 93) || (top.obj !== null && d === 125)) {
+        if (d === (isList ? 93 : 125)) {
           this.pos++;
-          stack.pop();
-          value = top.list ?? top.obj!;
+          open.pop();
+          keys.pop();
+          value = top;
           continue;
         }
         if (this.pos >= s.length) this.fail('unexpected end of input');
-        this.fail(top.list !== null ? 'expected "," or "]"' : 'expected "," or "}"');
+        this.fail(isList ? 'expected "," or "]"' : 'expected "," or "}"');
       }
     }
   }
@@ -175,20 +176,33 @@ class Parser {
     this.unexpected();
   }
 
+  // Positions of the next backslash and the next control character, found lazily, so that a
+  // plain string is one native search and one slice.
+  private nextBackslash = -1;
+  private nextControl = -1;
+  private static readonly CONTROL = /[\u0000-\u001f]/g;
+
   private readString(): string {
     const s = this.s;
     const start = ++this.pos;
-    let p = start;
-    // Fast path: no escapes.
-    for (;;) {
-      const c = s.charCodeAt(p);
-      if (c === 34) {
-        this.pos = p + 1;
-        return s.slice(start, p);
+    const q = s.indexOf('"', start);
+    if (q >= 0) {
+      if (this.nextBackslash < start && this.nextBackslash !== Infinity) {
+        const b = s.indexOf('\\', start);
+        this.nextBackslash = b < 0 ? Infinity : b;
       }
-      if (c === 92 || c < 32 || p >= s.length) break;
-      p++;
+      if (this.nextControl < start && this.nextControl !== Infinity) {
+        const re = Parser.CONTROL;
+        re.lastIndex = start;
+        const m = re.exec(s);
+        this.nextControl = m === null ? Infinity : m.index;
+      }
+      if (q < this.nextBackslash && q < this.nextControl) {
+        this.pos = q + 1;
+        return s.slice(start, q);
+      }
     }
+    let p = start;
     let out = s.slice(start, p);
     for (;;) {
       if (p >= s.length) this.fail('unterminated string', start - 1);

@@ -51,10 +51,15 @@ export abstract class ModuleSource {
 export class MemoryModuleSource extends ModuleSource {
   private readonly stored: ReadonlyMap<string, Uint8Array>;
 
+  /**
+   * @param transient the package was handed over as bytes with no path to reopen it by (a
+   *   file picked in a browser); never stored, and kept out of the module history.
+   */
   constructor(
     files: ReadonlyMap<string, Uint8Array>,
     readonly kind: ModuleSourceKind,
     readonly name: string,
+    readonly transient = false,
   ) {
     super();
     this.stored = new Map(files);

@@ -1,0 +1,48 @@
+// Loading a large module against the floor of JSON.parse over the same bytes.
+import { MemoryModuleSource } from '../../src/data/module_source.ts';
+import { largeModuleFiles } from '../large_module.ts';
+
+const RUNS = 7;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+export async function run(): Promise<void> {
+  const files = largeModuleFiles();
+  let bytes = 0;
+  for (const b of files.values()) bytes += b.length;
+  const source = new MemoryModuleSource(files, 'file', 'large.zip');
+  const decoder = new TextDecoder();
+
+  const floor = (): number => {
+    const t0 = performance.now();
+    for (const b of files.values()) JSON.parse(decoder.decode(b));
+    return performance.now() - t0;
+  };
+  let lines = 0;
+  const ours = async (): Promise<number> => {
+    const t0 = performance.now();
+    const r = await source.loader.load();
+    const t = performance.now() - t0;
+    lines = r.report.errors.length + r.report.warnings.length;
+    return t;
+  };
+
+  // Warm both paths first; then alternate so neither gets the quieter moments.
+  floor();
+  await ours();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    b.push(floor());
+    a.push(await ours());
+  }
+  const o = median(a);
+  const f = median(b);
+  const mb = (bytes / 1e6).toFixed(1);
+  console.log(
+    `module load (${files.size} files, ${mb} MB, ${lines} report lines): ${(o / f).toFixed(1)}x JSON.parse (ours ${o.toFixed(1)} ms, floor ${f.toFixed(1)} ms)`,
+  );
+}

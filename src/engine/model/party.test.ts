@@ -19,6 +19,7 @@ const CLASSES = [
   },
   { id: 'brute', name: 'Brute', stats: { str: 70, dex: 30 } },
   { id: 'elder', name: 'Elder', startLevel: 9, mp: { stat: 'wis', mult: 2 } },
+  { id: 'decimal', name: 'Decimal', mp: { mult: 1.4 } },
 ];
 const RULES = {
   stats: [
@@ -86,6 +87,7 @@ describe('derived values', () => {
     ['the class names its own mp stat', 'elder', { int: 9, wis: 4 }, 8],
     ['an unknown class has no magic', 'nobody', { int: 30 }, 0],
     ['rounded down, not toward zero', 'fighter', { int: -3 }, -2],
+    ['a decimal multiplier is taken exactly: 45 at 1.4 is 63', 'decimal', { int: 45 }, 63],
   ])('maxMp: %s', (_name, cls, stats, mp) => {
     expect(member(cls, stats).maxMp(module)).toBe(mp);
   });

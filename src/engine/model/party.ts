@@ -154,7 +154,11 @@ export class PartyMember {
   maxMp(module: GameModule): number {
     const cls = module.classes.get(this.class);
     if (cls === undefined) return 0;
-    return Math.floor(this.stat(cls.mp.stat) * cls.mp.mult);
+    const product = this.stat(cls.mp.stat) * cls.mp.mult;
+    // A decimal multiplier is inexact in binary: 45 × 1.4 comes out as 62.99999999999999, and
+    // must still give 63.
+    const nearest = Math.round(product);
+    return Math.abs(product - nearest) < 1e-9 ? nearest : Math.floor(product);
   }
 
   /** Asleep and poisoned members live. */

@@ -44,6 +44,7 @@ describe('letters', () => {
     ['empty', 'weapon', '', undefined],
     ['a digit', 'weapon', '1', undefined],
     ['"ß" upper-cases to two letters', 'weapon', 'ß', undefined],
+    ['a ligature upper-casing to "ST" is no letter', 'reagent', '\ufb06', undefined],
     ['Z of 30 reagents', 'reagent', 'z', 'r26'],
   ])('byLetter: %s', (_name, kind, key, id) => {
     expect(Inventory.byLetter(module, kind, key)).toBe(id);

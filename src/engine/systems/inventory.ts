@@ -75,7 +75,9 @@ export class Inventory {
   /** The item a typed key selects; either case. */
   static byLetter(module: GameModule, kind: string, key: string): string | undefined {
     if (key.length !== 1) return undefined;
-    const i = LETTERS.indexOf(key.toUpperCase());
+    // Some single characters upper-case to several letters (the ligature "ﬆ" to "ST"); those select nothing.
+    const upper = key.toUpperCase();
+    const i = upper.length === 1 ? LETTERS.indexOf(upper) : -1;
     const ids = Inventory.idsOf(module, kind);
     return i >= 0 && i < ids.length ? ids[i] : undefined;
   }

@@ -27,6 +27,13 @@ function rng(seed: number): (n: number) => number {
 
 const ROOM = 11;
 
+// Talk words match on their first four letters, so each topic gets its own four-letter start.
+function talkWord(first: string, n: number): string {
+  let w = '';
+  for (let i = 0; i < 3; i++, n = Math.floor(n / 26)) w = String.fromCharCode(97 + (n % 26)) + w;
+  return `${first}${w}word`;
+}
+
 function mapRows(size: number, next: (n: number) => number): string[] {
   const rows: string[] = [];
   for (let y = 0; y < size; y++) {
@@ -57,7 +64,7 @@ function map(id: string, index: number, o: Required<LargeModuleOptions>, next: (
     job: 'I keep an eye on the roads around here.',
     topics: Array.from({ length: o.topicsPerNpc }, (_, t) => ({
       id: `t${t}`,
-      words: [`word${t}`, `alt${t}`],
+      words: [talkWord('q', t), talkWord('z', t)],
       text: `The answer to question ${t}: the road north is long, and the nights are cold.`,
       ...(t % 2 === 0 ? { if: `gold > ${t} and not var("quest${t % 4}")` } : {}),
       actions: [{ set: `quest${t % 4}`, value: true }, { message: 'You learn something.' }],

@@ -66,7 +66,7 @@ function map(id: string, index: number, o: Required<LargeModuleOptions>, next: (
       id: `t${t}`,
       words: [talkWord('q', t), talkWord('z', t)],
       text: `The answer to question ${t}: the road north is long, and the nights are cold.`,
-      ...(t % 2 === 0 ? { if: `gold > ${t} and not var("quest${t % 4}")` } : {}),
+      ...(t % 2 === 0 ? { if: `gold > ${t} && !var("quest${t % 4}")` } : {}),
       actions: [{ set: `quest${t % 4}`, value: true }, { message: 'You learn something.' }],
       once: t % 3 === 0,
       ...(t === 0 ? { ask: { yes: { text: 'Good.', actions: [{ add: 'gold', value: 5 }] }, no: { text: 'Pity.' } } } : {}),

@@ -2,9 +2,10 @@
 
 import type { JsonNode } from './json_node.ts';
 
-const CLASS_KEYS = [
+// A set, so each record's key check does not build one.
+const CLASS_KEYS: ReadonlySet<string> = new Set([
   'id', 'name', 'sprite', 'stats', 'mp', 'weapons', 'armour', 'startWeapon', 'startArmour', 'startLevel',
-] as const;
+]);
 
 /** Magic points are floor(stat value times mult); a mult of 0 means no magic. */
 export interface ClassMp {

@@ -13,6 +13,8 @@ describe('EngineVersion', () => {
     ['a newer minor', '0.9', true, -1, false],
     ['0.10 is ten, higher than eight', '0.10', true, -1, false],
     ['a newer major', '1', true, -1, false],
+    ['a part beyond 64 bits is newer, not wrapped round', '18446744073709551616.0', true, -1, false],
+    ['a minor of 2^63 is newer, not negative', '0.9223372036854775808', true, -1, false],
     ['empty text', '', false, null, true],
     ['letter before the digits', 'v0.8', false, null, true],
     ['trailing blank', '0.8 ', false, null, true],

@@ -4,8 +4,14 @@ export const ENGINE_VERSION = '0.8';
 
 const PATTERN = /^\d+(\.\d+)*$/;
 
+const INT64_MAX = (1n << 63n) - 1n;
+
+// A part too long for 64 bits counts as the largest: wrapping it could turn a far newer version older.
 function parts(text: string): bigint[] {
-  return text.split('.').map((p) => BigInt.asIntN(64, BigInt(p)));
+  return text.split('.').map((p) => {
+    const n = BigInt(p);
+    return n > INT64_MAX ? INT64_MAX : n;
+  });
 }
 
 export const EngineVersion = {

@@ -7,9 +7,10 @@ import { _requiredChoice } from './map_def.ts';
 export const ITEM_KINDS = ['weapon', 'armour', 'reagent', 'consumable', 'special'] as const;
 export type ItemKind = (typeof ITEM_KINDS)[number];
 
-const ITEM_KEYS = [
+// A set, so each record's key check does not build one.
+const ITEM_KEYS: ReadonlySet<string> = new Set([
   'id', 'name', 'kind', 'price', 'damage', 'range', 'consumed', 'alwaysHits', 'defense', 'effect', 'short', 'use',
-] as const;
+]);
 
 export type ItemDefFields = Pick<
   ItemDef,

@@ -44,6 +44,16 @@ export function _requiredChoice<T extends string>(node: JsonNode, key: string, s
   return v as T;
 }
 
+// Key sets built once, so each record's key check does not build one.
+const REPLY_KEYS: ReadonlySet<string> = new Set(['text', 'actions']);
+const TOPIC_KEYS: ReadonlySet<string> = new Set(['id', 'words', 'text', 'if', 'actions', 'once', 'ask']);
+const NPC_KEYS: ReadonlySet<string> = new Set([
+  'id', 'name', 'pronoun', 'sprite', 'x', 'y', 'movement', 'look', 'greeting', 'job', 'health',
+  'topics', 'unknown', 'bye', 'shop', 'joinClass', 'monster', 'if', 'guard', 'turnAway',
+]);
+const OBJECT_KEYS: ReadonlySet<string> = new Set(['id', 'type', 'x', 'y', 'gold', 'items', 'trap', 'if']);
+const EVENT_KEYS: ReadonlySet<string> = new Set(['id', 'trigger', 'x', 'y', 'w', 'h', 'if', 'actions', 'once', 'item']);
+
 export class DialogReply {
   readonly text: string;
   readonly actions: readonly JsonObject[];
@@ -54,7 +64,7 @@ export class DialogReply {
   }
 
   static fromJson(node: JsonNode): DialogReply {
-    node.allowKeys(['text', 'actions']);
+    node.allowKeys(REPLY_KEYS);
     const text = node.str('text', { def: '' });
     const actions = _actions(node.get('actions'));
     return new DialogReply(text, actions);
@@ -85,7 +95,7 @@ export class Topic {
   }
 
   static fromJson(node: JsonNode): Topic {
-    node.allowKeys(['id', 'words', 'text', 'if', 'actions', 'once', 'ask']);
+    node.allowKeys(TOPIC_KEYS);
     const id = node.optStr('id');
     const words = node.strList('words', { required: true });
     const text = node.str('text');
@@ -167,10 +177,7 @@ export class NpcDef {
   }
 
   static fromJson(node: JsonNode): NpcDef {
-    node.allowKeys([
-      'id', 'name', 'pronoun', 'sprite', 'x', 'y', 'movement', 'look', 'greeting', 'job', 'health',
-      'topics', 'unknown', 'bye', 'shop', 'joinClass', 'monster', 'if', 'guard', 'turnAway',
-    ]);
+    node.allowKeys(NPC_KEYS);
     const movement = choice(node, 'movement', NPC_MOVEMENTS, 'fixed');
     const pronoun = node.str('pronoun', { def: 'they' });
     const id = node.str('id');
@@ -220,7 +227,7 @@ export class MapObject {
   }
 
   static fromJson(node: JsonNode): MapObject {
-    node.allowKeys(['id', 'type', 'x', 'y', 'gold', 'items', 'trap', 'if']);
+    node.allowKeys(OBJECT_KEYS);
     const type = _requiredChoice(node, 'type', OBJECT_TYPES);
     const trap = node.optStr('trap');
     if (trap !== undefined && !(CHEST_TRAPS as readonly string[]).includes(trap)) {
@@ -264,7 +271,7 @@ export class EventDef {
   }
 
   static fromJson(node: JsonNode): EventDef {
-    node.allowKeys(['id', 'trigger', 'x', 'y', 'w', 'h', 'if', 'actions', 'once', 'item']);
+    node.allowKeys(EVENT_KEYS);
     const trigger = _requiredChoice(node, 'trigger', TRIGGERS);
     if (trigger === 'use_item' && !node.has('item')) node.error('use_item event needs "item"');
     const id = node.optStr('id');
@@ -327,10 +334,10 @@ export type MapDefFields = Pick<
   | 'lineOfSight'
 >;
 
-const MAP_KEYS = [
+const MAP_KEYS: ReadonlySet<string> = new Set([
   'id', 'name', 'displayName', 'kind', 'width', 'height', 'wrap', 'legend', 'rows', 'music', 'start',
   'exit', 'entrances', 'npcs', 'objects', 'events', 'encounterPct', 'encounters', 'lit', 'lineOfSight',
-] as const;
+]);
 
 export class MapDef {
   readonly id: string;

@@ -54,7 +54,7 @@ describe('ModuleLoader: a whole module', () => {
       spells: [{ id: 'heal', name: 'Heal', letter: 'h', mp: 1, effect: 'heal', reagents: ['ash'] }],
       variables: [{ id: 'n' }],
       shops: [{ id: 'inn', kind: 'inn', name: 'Inn', prices: { room: 5 } }],
-      cutscenes: [{ id: 'c', stage: { arena: 'field' } }],
+      cutscenes: [{ id: 'c', stage: { arena: 'field' }, steps: [{ wait: 1 }] }],
       dungeons: { cave: undefined },
     });
     expect(r.report.errors).toEqual([]);

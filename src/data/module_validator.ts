@@ -26,6 +26,7 @@ export type ReferenceKind = 'item' | 'monster' | 'tile' | 'shop' | 'cutscene' | 
 export class ModuleValidator {
   private npcIds: Set<string> | undefined;
   private joinable: Set<string> | undefined;
+  private readonly conditionFindings = new Map<string, string[]>();
 
   constructor(
     readonly module: GameModule,
@@ -135,43 +136,52 @@ export class ModuleValidator {
 
   condition(file: string, path: string, text: string | null | undefined): void {
     if (text === null || text === undefined) return;
+    // A condition's findings depend on its text alone, and modules repeat their conditions.
+    let found = this.conditionFindings.get(text);
+    if (found === undefined) {
+      found = this.conditionProblems(text);
+      this.conditionFindings.set(text, found);
+    }
+    for (const message of found) this._err(file, path, message);
+  }
+
+  private conditionProblems(text: string): string[] {
+    const out: string[] = [];
     const errors: ExprError[] = [];
     const expr = Expr.tryParse(text, (e) => errors.push(e));
-    if (expr === null) {
-      this._err(file, path, `condition: ${errors[0]!.toString()}`);
-      return;
-    }
+    if (expr === null) return [`condition: ${errors[0]!.toString()}`];
     for (const name of expr.identifiers) {
       if (!builtinVariables.has(name) && !this.isDeclared(name)) {
-        this._err(file, path, `condition uses undeclared variable "${name}" (add it to variables.json)`);
+        out.push(`condition uses undeclared variable "${name}" (add it to variables.json)`);
       }
     }
     for (const name of expr.functions) {
-      if (!conditionFunctions.has(name)) this._err(file, path, `condition calls unknown function "${name}"`);
+      if (!conditionFunctions.has(name)) out.push(`condition calls unknown function "${name}"`);
     }
     const m = this.module;
     for (const fn of ['has_item', 'count_item']) {
-      for (const id of expr.stringArgsOf(fn)) if (!m.items.has(id)) this._err(file, path, `unknown item "${id}"`);
+      for (const id of expr.stringArgsOf(fn)) if (!m.items.has(id)) out.push(`unknown item "${id}"`);
     }
     for (const id of expr.stringArgsOf('visited')) {
-      if (!this._isPlace(id)) this._err(file, path, `visited("${id}"): no such map`);
+      if (!this._isPlace(id)) out.push(`visited("${id}"): no such map`);
     }
     for (const id of expr.stringArgsOf('in_party')) {
-      if (!this._npcIds.has(id)) this._err(file, path, `in_party("${id}"): no such npc`);
+      if (!this._npcIds.has(id)) out.push(`in_party("${id}"): no such npc`);
     }
     for (const key of expr.stringArgsOf('stat')) {
       if (!builtinStats.has(key) && !m.rules.stats.some((s) => s.id === key)) {
-        this._err(file, path, `stat(n, "${key}"): not a stat or hp/maxhp/mp/level/xp`);
+        out.push(`stat(n, "${key}"): not a stat or hp/maxhp/mp/level/xp`);
       }
     }
     // `var` reads declared variables only, so the built-in names are no exception here.
     for (const name of expr.stringArgsOf('var')) {
-      if (!this.isDeclared(name)) this._err(file, path, `var("${name}") is not declared`);
+      if (!this.isDeclared(name)) out.push(`var("${name}") is not declared`);
     }
+    return out;
   }
 
-  /** Placeholders the game would show as written; warnings only. Keys are shown as written. */
   _textTokens(file: string, path: string, text: string): void {
+    if (!text.includes('{')) return;
     for (const [key, value] of tokensIn(text)) {
       const lower = key.toLowerCase();
       if (value === null) {

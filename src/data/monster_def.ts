@@ -14,10 +14,11 @@ export type MonsterFlag = (typeof MONSTER_FLAGS)[number];
 export const RANGED_EFFECTS = ['fire', 'cannon', 'magic', 'sleep', 'poison'] as const;
 export type RangedEffect = (typeof RANGED_EFFECTS)[number];
 
-const MONSTER_KEYS = [
+// A set, so each record's key check does not build one.
+const MONSTER_KEYS: ReadonlySet<string> = new Set([
   'id', 'name', 'sprite', 'hp', 'xp', 'damage', 'hit', 'defense', 'flags', 'terrains', 'group', 'gold',
   'rangedEffect', 'minTurn',
-] as const;
+]);
 
 const DEFAULT_HP: Range = { min: 10, max: 10 };
 const DEFAULT_DAMAGE: Range = { min: 1, max: 4 };

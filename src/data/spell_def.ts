@@ -20,7 +20,8 @@ export type SpellTarget = (typeof SPELL_TARGETS)[number];
 export const SPELL_PLACES = ['world', 'town', 'dungeon', 'combat'] as const;
 export type SpellPlace = (typeof SPELL_PLACES)[number];
 
-const SPELL_KEYS = ['id', 'name', 'letter', 'mp', 'reagents', 'target', 'effect', 'power', 'where', 'to'] as const;
+// A set, so each record's key check does not build one.
+const SPELL_KEYS: ReadonlySet<string> = new Set(['id', 'name', 'letter', 'mp', 'reagents', 'target', 'effect', 'power', 'where', 'to']);
 
 export type SpellDefFields = Pick<
   SpellDef,

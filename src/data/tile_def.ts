@@ -15,7 +15,8 @@ export type TileSpecial = (typeof TILE_SPECIALS)[number];
 export const DAMAGE_KINDS = ['poison', 'fire', 'sleep', 'energy'] as const;
 export type DamageKind = (typeof DAMAGE_KINDS)[number];
 
-const TILE_KEYS = ['id', 'name', 'image', 'flags', 'slow', 'arena', 'special', 'damage', 'opensTo'] as const;
+// A set, so each record's key check does not build one.
+const TILE_KEYS: ReadonlySet<string> = new Set(['id', 'name', 'image', 'flags', 'slow', 'arena', 'special', 'damage', 'opensTo']);
 
 /**
  * A list of strings read as a set in order of first appearance; each distinct member outside

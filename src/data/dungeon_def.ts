@@ -115,6 +115,8 @@ export class DungeonDef {
     readonly encounterPct: number,
     /** Monster ids that may wander here. */
     readonly encounters: readonly string[],
+    /** Whether the file gave a list of levels at all; an empty list is a module fault of its own. */
+    readonly levelsListed: boolean = true,
   ) {}
 
   static fromJson(node: JsonNode): DungeonDef {
@@ -124,8 +126,8 @@ export class DungeonDef {
     const id = node.str('id');
     const name = node.str('name');
     const music = node.optStr('music');
-    const levels = node
-      .get('levels')
+    const levelsNode = node.get('levels');
+    const levels = levelsNode
       .items({ required: true })
       .map((level) => Grid.parse(level, size, size, { baseLegend }));
     const rooms = node
@@ -137,7 +139,10 @@ export class DungeonDef {
     const encounters = node.strList('encounters');
     const arena = node.optStr('arena');
     const textures = node.optStr('textures');
-    return new DungeonDef(id, name, music, size, arena, textures, levels, rooms, start, encounterPct, encounters);
+    const levelsListed = Array.isArray(levelsNode.value);
+    return new DungeonDef(
+      id, name, music, size, arena, textures, levels, rooms, start, encounterPct, encounters, levelsListed,
+    );
   }
 }
 

@@ -168,7 +168,7 @@ export function checkDungeon(v: ModuleValidator, listedId: string, dungeon: Dung
 
   if (levels.length === 0) {
     // A missing or malformed list has its reader line and nothing else to go on.
-    if (levelsReported(v, f)) return;
+    if (!dungeon.levelsListed) return;
     v._err(f, 'levels', 'dungeon needs at least one level');
   }
 
@@ -224,15 +224,6 @@ export function checkDungeon(v: ModuleValidator, listedId: string, dungeon: Dung
   if (dungeon.arena === undefined && dungeon.encounters.length > 0 && dungeon.encounterPct > 0) {
     v._warn(f, 'arena', 'no corridor arena: wandering monsters fight on the first arena that fits');
   }
-}
-
-/**
- * Whether the reader found no list of levels at all (absent, or not a list). The record keeps
- * no trace of that beyond the report, where the reader put its line for this file.
- */
-function levelsReported(v: ModuleValidator, f: string): boolean {
-  const prefix = `${f}: levels: `;
-  return v.report.errors.some((line) => line === `${prefix}missing list` || line === `${prefix}expected a list`);
 }
 
 export function checkShops(v: ModuleValidator): void {

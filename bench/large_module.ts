@@ -2,6 +2,8 @@
 // `largeModuleFiles()` gives its files by path (40 maps of 96 by 96 with people, topics,
 // chests and events, and 3 dungeons of 8 levels with rooms), the same bytes on every run.
 
+import { Rng } from '../src/engine/core/rng.ts';
+
 export interface LargeModuleOptions {
   maps?: number;
   mapSize?: number;
@@ -10,19 +12,6 @@ export interface LargeModuleOptions {
   eventsPerMap?: number;
   dungeons?: number;
   levels?: number;
-}
-
-// xorshift32 with a fixed seed: the module is the same on every run.
-function rng(seed: number): (n: number) => number {
-  let s = seed >>> 0 || 1;
-  return (n) => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s % n;
-  };
 }
 
 const ROOM = 11;
@@ -172,7 +161,8 @@ export function largeModuleData(opts: LargeModuleOptions = {}): Map<string, unkn
     levels: 8,
     ...opts,
   };
-  const next = rng(7919);
+  const seeded = new Rng(7919);
+  const next = (n: number): number => seeded.nextInt(n);
   const mapIds = Array.from({ length: o.maps }, (_, i) => `map${i}`);
   const dungeonIds = Array.from({ length: o.dungeons }, (_, i) => `dungeon${i}`);
   const files = new Map<string, unknown>();
@@ -223,7 +213,7 @@ export function largeModuleData(opts: LargeModuleOptions = {}): Map<string, unkn
   files.set('variables.json', Array.from({ length: 4 }, (_, i) => ({ id: `quest${i}`, type: 'bool' })));
   files.set('shops.json', [{ id: 'smith', kind: 'weapons', name: 'Smithy', stock: { dagger: 12 } }]);
   files.set('cutscenes.json', [
-    { id: 'intro', stage: { map: 'map0', x: 10, y: 10 }, actors: [{ id: 'hero', x: 10, y: 10, party: 'leader' }], steps: [{ say: 'Hello.' }] },
+    { id: 'intro', stage: { map: 'map0', x: 10, y: 10 }, actors: [{ id: 'hero', x: 10, y: 10, party: 'leader' }], steps: [{ say: 'hero', text: 'Hello.' }] },
   ]);
   mapIds.forEach((id, i) => files.set(`maps/${id}.json`, map(id, i, o, next)));
   for (const id of dungeonIds) files.set(`dungeons/${id}.json`, dungeon(id, o, next));

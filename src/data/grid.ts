@@ -5,6 +5,9 @@
 
 import type { JsonNode } from './json_node.ts';
 
+// Character codes already looked up during one parse; cleared again before the parse returns.
+const seen = new Uint8Array(0x10000);
+
 export class Grid {
   constructor(
     readonly legend: ReadonlyMap<string, string>,
@@ -53,14 +56,21 @@ export class Grid {
       node.errorAt('rows', `height is ${rows.length}, expected ${height}`);
     }
 
+    // One legend lookup per distinct character code, not per cell.
     const missing = new Set<string>();
+    const touched: number[] = [];
     rows.forEach((row, i) => {
       if (row.length !== w) node.errorAt(`rows[${i}]`, `row length ${row.length}, expected ${w}`);
       for (let x = 0; x < row.length; x++) {
-        const ch = row[x];
+        const code = row.charCodeAt(x);
+        if (seen[code] !== 0) continue;
+        const ch = row[x]!;
+        seen[code] = 1;
+        touched.push(code);
         if (!legend.has(ch)) missing.add(ch);
       }
     });
+    for (const code of touched) seen[code] = 0;
     if (missing.size > 0) {
       const listed = [...missing].map((ch) => `"${ch}"`).join(' ');
       node.errorAt('rows', `characters not in legend: ${listed}`);

@@ -1,3 +1,4 @@
+import { Rng } from '../engine/core/rng.ts';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { buildModule, loadModule, moduleData, moduleFiles, type ModuleSpec } from '../../test/module_builder.ts';
 import { tryParseJson } from './json.ts';
@@ -359,19 +360,6 @@ describe('ModuleLoader: reads', () => {
 });
 
 describe('ModuleLoader: garbage never throws', () => {
-  // xorshift32, so every run sees the same garbage.
-  function rng(seed: number) {
-    let s = seed >>> 0 || 1;
-    return (n: number) => {
-      s ^= s << 13;
-      s >>>= 0;
-      s ^= s >>> 17;
-      s ^= s << 5;
-      s >>>= 0;
-      return s % n;
-    };
-  }
-
   const deep = (open: string, close: string, n: number) => open.repeat(n) + close.repeat(n);
 
   function randomValue(next: (n: number) => number, depth = 0): unknown {
@@ -407,7 +395,8 @@ describe('ModuleLoader: garbage never throws', () => {
   const decoder = new TextDecoder();
 
   const cases: [string, string, Uint8Array][] = [];
-  const next = rng(20240611);
+  const seeded = new Rng(20240611);
+  const next = (n: number): number => seeded.nextInt(n);
   for (const file of FILES) {
     const bytes = new Uint8Array(1 + next(200)).map(() => next(256));
     cases.push([`${file}: random bytes`, file, bytes]);

@@ -30,6 +30,7 @@ describe('AssetModuleSource', () => {
     const assets = bundle();
     const source = await AssetModuleSource.open(assets, 'assets/modules/brackmoor');
     expect(await source.readBytes('broken.png')).toBeUndefined();
+    source.files.add('../brackmoor2/module.json');
     expect(await source.readBytes('../brackmoor2/module.json')).toBeUndefined();
     expect(assets.reads).toEqual(['assets/modules/brackmoor/broken.png']);
   });

@@ -4,6 +4,9 @@ import { ModuleSource } from '../data/module_source.ts';
 import type { AssetBundle } from './asset_bundle.ts';
 
 export class AssetModuleSource extends ModuleSource {
+  // Reads check a copy nobody else holds: a caller adding to `files` cannot reach other assets.
+  private readonly readable: ReadonlySet<string>;
+
   private constructor(
     private readonly bundle: AssetBundle,
     /** The asset folder, without a trailing "/". */
@@ -11,6 +14,7 @@ export class AssetModuleSource extends ModuleSource {
     private readonly listed: Set<string>,
   ) {
     super();
+    this.readable = new Set(listed);
   }
 
   /** The folder's files from the manifest; a folder with no assets gives an empty source. */
@@ -28,7 +32,7 @@ export class AssetModuleSource extends ModuleSource {
   }
 
   async readBytes(path: string): Promise<Uint8Array | undefined> {
-    if (!this.listed.has(path)) return undefined;
+    if (!this.readable.has(path)) return undefined;
     try {
       return await this.bundle.readBytes(`${this.location}/${path}`);
     } catch {

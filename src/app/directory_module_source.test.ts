@@ -4,7 +4,7 @@ import { dirname, join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ModulePackageException } from '../data/module_package.ts';
 import { DirectoryModuleSource } from './directory_module_source.ts';
-import { FileSystemError } from './file_system.ts';
+import { FileSystemError, type FileSystem } from './file_system.ts';
 import { NodeFileSystem } from './file_system_node.ts';
 
 const fs = new NodeFileSystem();
@@ -85,6 +85,8 @@ describe('DirectoryModuleSource.open', () => {
     const source = await DirectoryModuleSource.open(fs, game);
     expect([...source.files]).toEqual(['module.json']);
     expect(await source.readBytes('linked.json')).toBeUndefined();
+    source.files.add('../outside/secret.json');
+    expect(await source.readBytes('../outside/secret.json')).toBeUndefined();
   });
 
   test('a file removed after the listing reads as none', async () => {
@@ -103,6 +105,20 @@ describe('DirectoryModuleSource.open', () => {
     expect((await DirectoryModuleSource.open(fs, dir)).files.size).toBe(10000);
     writeFileSync(join(dir, 'module.json'), '');
     expect(await message(() => DirectoryModuleSource.open(fs, dir))).toBe('Folder has too many files.');
+  });
+
+  test('listing stops at the limit, however much more the folder holds', async () => {
+    let listed = 0;
+    const endless: FileSystem = {
+      isDirectory: async () => true,
+      absolutePath: async (path) => path,
+      async *listRecursive(path) {
+        for (;;) yield { kind: 'file', path: `${path}/${listed++}.json` };
+      },
+      readBytes: async () => new Uint8Array(0),
+    };
+    expect(await message(() => DirectoryModuleSource.open(endless, '/big', 3))).toBe('Folder has too many files.');
+    expect(listed).toBe(4);
   });
 
   test('the file limit is a parameter', async () => {
@@ -133,7 +149,9 @@ describe('NodeFileSystem', () => {
   test('lists files, folders and links in name order', async () => {
     put({ 'b/x.json': '', 'a.json': '' });
     symlinkSync(join(dir, 'b'), join(dir, 'c'));
-    expect(await fs.listRecursive(dir)).toEqual([
+    const entries = [];
+    for await (const entry of fs.listRecursive(dir)) entries.push(entry);
+    expect(entries).toEqual([
       { kind: 'file', path: join(dir, 'a.json') },
       { kind: 'folder', path: join(dir, 'b') },
       { kind: 'file', path: join(dir, 'b', 'x.json') },

@@ -6,6 +6,9 @@ import { MAX_MODULE_FILES, ModulePackage, ModulePackageException } from '../data
 import { FileSystemError, type FileSystem } from './file_system.ts';
 
 export class DirectoryModuleSource extends ModuleSource {
+  // Reads check a copy nobody else holds: a caller adding to `files` cannot reach past root.
+  private readonly readable: ReadonlySet<string>;
+
   private constructor(
     private readonly fs: FileSystem,
     /** The folder's absolute path with "/" separators, ending in "/". */
@@ -15,6 +18,7 @@ export class DirectoryModuleSource extends ModuleSource {
     private readonly listed: Set<string>,
   ) {
     super();
+    this.readable = new Set(listed);
   }
 
   /** Lists the folder before it returns; throws ModulePackageException for a missing or huge folder. */
@@ -23,7 +27,7 @@ export class DirectoryModuleSource extends ModuleSource {
     let root = (await fs.absolutePath(path)).replaceAll('\\', '/');
     if (!root.endsWith('/')) root += '/';
     const files = new Set<string>();
-    for (const entry of await fs.listRecursive(path)) {
+    for await (const entry of fs.listRecursive(path)) {
       if (entry.kind !== 'file') continue;
       const absolute = entry.path.replaceAll('\\', '/');
       if (!absolute.startsWith(root)) continue;
@@ -42,7 +46,7 @@ export class DirectoryModuleSource extends ModuleSource {
   }
 
   async readBytes(path: string): Promise<Uint8Array | undefined> {
-    if (!this.listed.has(path)) return undefined;
+    if (!this.readable.has(path)) return undefined;
     try {
       return await this.fs.readBytes(this.root + path);
     } catch (e) {

@@ -22,8 +22,11 @@ export interface FileSystem {
   isDirectory(path: string): Promise<boolean>;
   /** The absolute form: a relative path is taken from the current folder, nothing else changes. */
   absolutePath(path: string): Promise<string>;
-  /** Everything below the folder, links listed as links and never followed. */
-  listRecursive(path: string): Promise<FileEntry[]>;
+  /**
+   * Everything below the folder, links listed as links and never followed. Entries come as the
+   * walk finds them, so a caller that stops early stops the walk.
+   */
+  listRecursive(path: string): AsyncIterable<FileEntry>;
   /** The whole file; fails with a FileSystemError when the file system refuses. */
   readBytes(path: string): Promise<Uint8Array>;
 }

@@ -16,6 +16,19 @@ function fileSystemError(e: unknown): unknown {
   return e;
 }
 
+async function* walk(folder: string): AsyncGenerator<FileEntry> {
+  const entries = await readdir(folder, { withFileTypes: true });
+  entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  for (const entry of entries) {
+    const full = join(folder, entry.name);
+    if (entry.isSymbolicLink()) yield { kind: 'link', path: full };
+    else if (entry.isDirectory()) {
+      yield { kind: 'folder', path: full };
+      yield* walk(full);
+    } else if (entry.isFile()) yield { kind: 'file', path: full };
+  }
+}
+
 export class NodeFileSystem implements FileSystem {
   async isDirectory(path: string): Promise<boolean> {
     try {
@@ -30,22 +43,8 @@ export class NodeFileSystem implements FileSystem {
     return isAbsolute(path) ? path : join(process.cwd(), path);
   }
 
-  async listRecursive(path: string): Promise<FileEntry[]> {
-    const out: FileEntry[] = [];
-    const walk = async (folder: string): Promise<void> => {
-      const entries = await readdir(folder, { withFileTypes: true });
-      entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-      for (const entry of entries) {
-        const full = join(folder, entry.name);
-        if (entry.isSymbolicLink()) out.push({ kind: 'link', path: full });
-        else if (entry.isDirectory()) {
-          out.push({ kind: 'folder', path: full });
-          await walk(full);
-        } else if (entry.isFile()) out.push({ kind: 'file', path: full });
-      }
-    };
-    await walk(await this.absolutePath(path));
-    return out;
+  async *listRecursive(path: string): AsyncGenerator<FileEntry> {
+    yield* walk(await this.absolutePath(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -105,6 +105,7 @@ describe('downloadPackage', () => {
   test.each([
     ['another scheme', 'ftp://example.com/m.zip'],
     ['no host', 'http:///x.zip'],
+    ['no host before a backslash', 'http://\\x.zip'],
     ['no host at all', 'https://'],
     ['only a port', 'http://:8080/m.zip'],
     ['no slashes', 'http:example.com'],

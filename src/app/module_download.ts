@@ -23,11 +23,11 @@ class TimedOut extends Error {}
 
 /**
  * The address as fetch takes it, or undefined unless it is http or https (either case) with a
- * host. The host is read from the text itself: URL parsing skips extra slashes, so "http:///x"
- * would otherwise find a host in the path.
+ * host. The host is read from the text itself: URL parsing skips extra slashes and backslashes,
+ * so "http:///x" or "http://\x" would otherwise find a host in the path.
  */
 export function webAddress(address: string): URL | undefined {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/.exec(address);
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/\\?#]*)/.exec(address);
   if (match === null) return undefined;
   const scheme = match[1].toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') return undefined;

@@ -162,6 +162,9 @@ const rows: Row[] = [
   ['ranged effect without the ranged flag warns after the value check', { monsters: rat({ rangedEffect: 'acid' }) },
     ['monsters.json: monsters[rat].rangedEffect: unknown "acid" (fire/cannon/magic/sleep/poison or <kind>_field)'],
     ['monsters.json: monsters[rat].rangedEffect: set but the monster is not "ranged"']],
+  ['a field effect without the ranged flag warns too', { monsters: rat({ rangedEffect: 'acid_field' }) },
+    ['monsters.json: monsters[rat].rangedEffect: needs a tile "field_acid"'],
+    ['monsters.json: monsters[rat].rangedEffect: set but the monster is not "ranged"']],
 
   // arenas.json
   ['arena legend naming an unknown tile', { arenas: arena({ legend: { '.': 'grass', '~': 'lava' } }) },

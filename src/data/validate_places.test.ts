@@ -148,8 +148,8 @@ const npcRows: Row[] = [
     ],
   ],
   [
-    'topic ids',
-    topics({ id: 'a' }, {}, { id: '' }, { id: 'a' }),
+    'topic ids: blank, then exact repeats (a leading blank makes another id)',
+    topics({ id: 'a' }, {}, { id: '' }, { id: 'a' }, { id: ' a' }),
     [town('npcs[oswin].topics[2].id', 'id must not be empty'), town('npcs[oswin].topics[3].id', 'duplicate id "a"')],
     [],
   ],
@@ -214,8 +214,8 @@ const dungeon = (fields: Record<string, unknown>): ModuleSpec => ({ dungeons: { 
 
 const dungeonRows: Row[] = [
   [
-    'levels present but empty: the one error, then the checks that read no level',
-    dungeon({ levels: [], start: { x: 0, y: 0 }, encounters: ['wolf'] }),
+    'levels present but empty: the one error, then no start or room check, then the checks that read no level',
+    dungeon({ levels: [], start: { x: 20, y: 0 }, encounters: ['wolf'] }),
     [cave('levels', 'dungeon needs at least one level'), cave('encounters', 'unknown monster "wolf"')],
     [cave('arena', 'no corridor arena: wandering monsters fight on the first arena that fits')],
   ],

@@ -163,17 +163,32 @@ function shadowedWords(v: ModuleValidator, f: string, p: string, npc: NpcDef): v
 export function checkDungeon(v: ModuleValidator, listedId: string, dungeon: DungeonDef): void {
   const m = v.module;
   const f = `dungeons/${listedId}.json`;
+
+  if (dungeon.levels.length > 0) {
+    checkLevels(v, f, dungeon);
+  } else if (dungeon.levelsListed) {
+    // No level to stand on: what reads a level (the start, the rooms) has nothing to check.
+    v._err(f, 'levels', 'dungeon needs at least one level');
+  } else {
+    // A missing or malformed list has its reader line and nothing else to go on.
+    return;
+  }
+
+  for (const id of dungeon.encounters) v._ref(f, 'encounters', id, m.monsters, 'monster');
+  v._ref(f, 'arena', dungeon.arena, m.arenas, 'arena');
+  if (dungeon.arena === undefined && dungeon.encounters.length > 0 && dungeon.encounterPct > 0) {
+    v._warn(f, 'arena', 'no corridor arena: wandering monsters fight on the first arena that fits');
+  }
+}
+
+/** The start, the room cells and the rooms of a dungeon with at least one level. */
+function checkLevels(v: ModuleValidator, f: string, dungeon: DungeonDef): void {
+  const m = v.module;
   const s = dungeon.size;
   const levels = dungeon.levels;
 
-  if (levels.length === 0) {
-    // A missing or malformed list has its reader line and nothing else to go on.
-    if (!dungeon.levelsListed) return;
-    v._err(f, 'levels', 'dungeon needs at least one level');
-  }
-
   v._pos(f, 'start', dungeon.start, s, s);
-  if (levels.length > 0 && levels[0]!.idAt(dungeon.start.x, dungeon.start.y) === 'wall') {
+  if (levels[0]!.idAt(dungeon.start.x, dungeon.start.y) === 'wall') {
     v._err(f, 'start', 'start cell is a wall');
   }
 
@@ -217,12 +232,6 @@ export function checkDungeon(v: ModuleValidator, listedId: string, dungeon: Dung
     if (undefinedCells.has(cellKey(c.level, c.x, c.y))) {
       v._err(f, `levels[${c.level}]`, `room cell (${c.x},${c.y}) has no room definition`);
     }
-  }
-
-  for (const id of dungeon.encounters) v._ref(f, 'encounters', id, m.monsters, 'monster');
-  v._ref(f, 'arena', dungeon.arena, m.arenas, 'arena');
-  if (dungeon.arena === undefined && dungeon.encounters.length > 0 && dungeon.encounterPct > 0) {
-    v._warn(f, 'arena', 'no corridor arena: wandering monsters fight on the first arena that fits');
   }
 }
 

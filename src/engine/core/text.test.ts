@@ -115,6 +115,15 @@ describe('tokensIn', () => {
     }
     expect(outer).toEqual(['a', 'b']);
   });
+
+  test('a fill cut short by a failing lookup leaves the next scan whole', () => {
+    const failing = () => {
+      throw new Error('lookup failed');
+    };
+    expect(() => fillText('{name} {var:x} {name}', '', false, ['Ann'], false, failing)).toThrow('lookup failed');
+    expect([...tokensIn('{a} {b}')].map(([k]) => k)).toEqual(['a', 'b']);
+    expect(fill('{name} {he}')).toBe('Ann he');
+  });
 });
 
 describe('textPages', () => {

@@ -4,8 +4,8 @@
 import { valueText } from './expr_value.ts';
 import type { ExprValue } from './expr_value.ts';
 
-// Shared by every caller. It is global, so it is used only through replace and
-// matchAll, which keep no lastIndex state between calls.
+// Shared by every caller. It is global, so it is used only through matchAll, which
+// works on a copy and leaves no lastIndex state behind.
 const _token = /\{([A-Za-z][A-Za-z0-9_]*)(?::([A-Za-z0-9_]+))?\}/g;
 
 type Pronoun = readonly [male: string, female: string, neutral: string];
@@ -45,17 +45,34 @@ export function fillText(
   lookup: (name: string) => ExprValue,
 ): string {
   if (!text.includes('{')) return text;
-  return text.replace(_token, (whole: string, key: string, arg: string | undefined) => {
-    const k = key.toLowerCase();
-    if (arg !== undefined) return k === 'var' ? valueText(lookup(arg)) : whole;
-    if (k === 'class') return className;
-    if (k === 'name') return names[0] ?? '';
-    const place = NAME_KEYS.indexOf(k as (typeof NAME_KEYS)[number]);
-    if (place > 0) return names[place] ?? '';
-    const forms = PRONOUNS.get(k);
-    if (forms === undefined) return whole;
-    return matchCase(key, forms[neutral ? 2 : female ? 1 : 0]);
-  });
+  let out = '';
+  let from = 0;
+  for (const m of text.matchAll(_token)) {
+    out += text.slice(from, m.index) + fillToken(m[0], m[1]!, m[2], className, female, names, neutral, lookup);
+    from = m.index + m[0].length;
+  }
+  return out + text.slice(from);
+}
+
+function fillToken(
+  whole: string,
+  key: string,
+  arg: string | undefined,
+  className: string,
+  female: boolean,
+  names: readonly string[],
+  neutral: boolean,
+  lookup: (name: string) => ExprValue,
+): string {
+  const k = key.toLowerCase();
+  if (arg !== undefined) return k === 'var' ? valueText(lookup(arg)) : whole;
+  if (k === 'class') return className;
+  if (k === 'name') return names[0] ?? '';
+  const place = NAME_KEYS.indexOf(k as (typeof NAME_KEYS)[number]);
+  if (place > 0) return names[place] ?? '';
+  const forms = PRONOUNS.get(k);
+  if (forms === undefined) return whole;
+  return matchCase(key, forms[neutral ? 2 : female ? 1 : 0]);
 }
 
 // A key all in capitals gives capitals, one starting in lower case the form as it

@@ -151,6 +151,18 @@ describe('condition', () => {
     expect(report.warnings).toEqual([]);
   });
 
+  test('a repeated condition gives its findings again, on its own place', () => {
+    const { v, report } = validator();
+    v.condition(FILE, PATH, 'loan > 1 && has_item("rope")');
+    v.condition('cutscenes.json', 'cutscenes[c].steps[0].if', 'loan > 1 && has_item("rope")');
+    expect(report.errors).toEqual([
+      on('condition uses undeclared variable "loan" (add it to variables.json)'),
+      on('unknown item "rope"'),
+      'cutscenes.json: cutscenes[c].steps[0].if: condition uses undeclared variable "loan" (add it to variables.json)',
+      'cutscenes.json: cutscenes[c].steps[0].if: unknown item "rope"',
+    ]);
+  });
+
   test('a missing condition gives nothing', () => {
     const { v, report } = validator();
     v.condition(FILE, PATH, undefined);

@@ -113,7 +113,6 @@ export class ModuleValidator {
     return this.module.variables.has(name);
   }
 
-  /** A missing condition is none and passes; an empty one is a parse error like any other. */
   /** The legend of one grid; the rows are the readers' concern. */
   _grid(file: string, path: string, grid: Grid): void {
     const prefix = path === '' ? 'legend' : `${path}.legend`;
@@ -134,6 +133,7 @@ export class ModuleValidator {
     });
   }
 
+  /** A missing condition is none and passes; an empty one is a parse error like any other. */
   condition(file: string, path: string, text: string | null | undefined): void {
     if (text === null || text === undefined) return;
     // A condition's findings depend on its text alone, and modules repeat their conditions.

@@ -3,7 +3,7 @@ import { loadModule } from '../../test/module_builder.ts';
 import type { GameModule } from './game_module.ts';
 import { isJsonObject, parseJson, type JsonObject } from './json.ts';
 import { ModuleValidator } from './module_validator.ts';
-import { ACTION_VERBS } from './validate_actions.ts';
+import { ACTION_VERBS, MAX_ACTION_DEPTH } from './validate_actions.ts';
 import { ValidationReport } from './validation_report.ts';
 
 const FILE = 'maps/town.json';
@@ -165,6 +165,7 @@ describe('people', () => {
       [on('.join', 'unknown npc "ghost"'), level],
     ],
     ['an npc id that is a number', '{"leave": 5}', [on('.leave', 'unknown npc "5"')]],
+    ['a deeply nested npc id is named by its kind', `{"leave": ${'['.repeat(100_000)}${']'.repeat(100_000)}}`, [on('.leave', 'unknown npc "[...]"')]],
     ['remove_npc of an unknown npc', '{"remove_npc": "ghost"}', [on('.remove_npc', 'unknown npc "ghost"')]],
     ['forever "yes"', '{"remove_npc": "oswin", "forever": "yes"}', [on('.forever', 'forever must be true or false')]],
     ['forever null is refused', '{"remove_npc": "oswin", "forever": null}', [on('.forever', 'forever must be true or false')]],
@@ -256,6 +257,10 @@ describe('read', () => {
   ]);
 });
 
+/** `depth` if actions, each the only item of the one before's then, around a give of an unknown item. */
+const nestedIfs = (depth: number): string =>
+  `${'{"if": "true", "then": ['.repeat(depth)}{"give": "rope"}${']}'.repeat(depth)}`;
+
 describe('if', () => {
   table([
     ['then[0] counts objects only', '{"if": "true", "then": ["x", {"give": "rope"}]}', [on('.then[0].give', 'unknown item "rope"')]],
@@ -275,6 +280,9 @@ describe('if', () => {
     ['a list is no condition', '{"if": ["gold"]}', [on('.if', 'if needs a condition, e.g. has_item("key")')]],
     ['a branch that is no list gives nothing', '{"if": "gold > 1", "then": "oops", "else": {"give": "rope"}}', []],
     ['nested branches', '{"if": "true", "then": [{"if": "false", "else": [{"shop": "x"}]}]}', [on('.then[0].else[0].shop', 'unknown shop "x"')]],
+    ['branches as deep as the cap are checked', nestedIfs(MAX_ACTION_DEPTH), [on(`${'.then[0]'.repeat(MAX_ACTION_DEPTH)}.give`, 'unknown item "rope"')]],
+    ['branches deeper than the cap are refused, not followed', nestedIfs(5000), [on(`${'.then[0]'.repeat(MAX_ACTION_DEPTH)}.then`, 'actions nested too deeply')]],
+    ['an empty branch at the cap is no nesting', nestedIfs(MAX_ACTION_DEPTH).replace('{"give": "rope"}', '{"if": "true", "then": []}'), []],
   ]);
 });
 

@@ -49,14 +49,37 @@ const given = (v: JsonValue | undefined): boolean => v !== undefined && v !== nu
 // A value that is not a text is looked up as "?", so it reads as unknown.
 const idOf = (v: JsonValue | undefined): string => (isText(v) ? v : '?');
 
-// A value shown in a message: a text as it stands, anything else as JSON.
-const shown = (v: JsonValue | undefined): string => (isText(v) ? v : writeJson(v ?? null));
+/** How deep the branches of "if" actions are followed; the check recurses, so the depth is capped. */
+export const MAX_ACTION_DEPTH = 64;
+
+/** A value shown in a message: a text as it stands, anything else as JSON. */
+export function _shown(v: JsonValue | undefined): string {
+  if (isText(v)) return v;
+  const value = v ?? null;
+  // The writer recurses, so a deeply nested value is named by its kind alone.
+  const stack: [JsonValue, number][] = [[value, 0]];
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [inner, depth] = top;
+    if (!Array.isArray(inner) && !isJsonObject(inner)) continue;
+    if (depth >= 16) return Array.isArray(value) ? '[...]' : '{...}';
+    for (const child of inner.values()) stack.push([child, depth + 1]);
+  }
+  return writeJson(value);
+}
 
 export function checkActions(v: ModuleValidator, file: string, path: string, list: readonly JsonObject[]): void {
-  list.forEach((action, i) => checkAction(v, file, `${path}[${i}]`, action));
+  checkList(v, file, path, list, 0);
 }
 
 export function checkAction(v: ModuleValidator, file: string, path: string, action: JsonObject): void {
+  checkOne(v, file, path, action, 0);
+}
+
+function checkList(v: ModuleValidator, file: string, path: string, list: readonly JsonObject[], depth: number): void {
+  list.forEach((action, i) => checkOne(v, file, `${path}[${i}]`, action, depth));
+}
+
+function checkOne(v: ModuleValidator, file: string, path: string, action: JsonObject, depth: number): void {
   const found = [...action.keys()].filter((k): k is ActionVerb => verbs.has(k));
   if (found.length === 0) {
     v._err(file, path, `action needs one of: ${ACTION_VERBS.join(', ')}`);
@@ -64,7 +87,7 @@ export function checkAction(v: ModuleValidator, file: string, path: string, acti
     v._err(file, path, `action has several verbs [${found.join(', ')}]`);
   } else {
     const verb = found[0]!;
-    checkVerb(v, file, path, `${path}.${verb}`, verb, action.get(verb), action);
+    checkVerb(v, file, path, `${path}.${verb}`, verb, action.get(verb), action, depth);
   }
 }
 
@@ -76,6 +99,7 @@ function checkVerb(
   verb: ActionVerb,
   value: JsonValue | undefined,
   action: JsonObject,
+  depth: number,
 ): void {
   const m = v.module;
   switch (verb) {
@@ -158,8 +182,12 @@ function checkVerb(
     case 'if':
       if (isText(value)) v.condition(file, at, value);
       else if (value !== null) v._err(file, at, 'if needs a condition, e.g. has_item("key")');
-      v.actions(file, `${path}.then`, v._list(action.get('then')));
-      v.actions(file, `${path}.else`, v._list(action.get('else')));
+      for (const branch of ['then', 'else']) {
+        const list = v._list(action.get(branch));
+        if (list.length === 0) continue;
+        if (depth >= MAX_ACTION_DEPTH) v._err(file, `${path}.${branch}`, 'actions nested too deeply');
+        else checkList(v, file, `${path}.${branch}`, list, depth + 1);
+      }
       return;
   }
 }
@@ -174,7 +202,7 @@ function checkNpcVerb(
   action: JsonObject,
 ): void {
   if (!isText(value) || !v._npcIds.has(value)) {
-    v._err(file, at, `unknown npc "${shown(value)}"`);
+    v._err(file, at, `unknown npc "${_shown(value)}"`);
   } else if (verb !== 'remove_npc' && !v._joinable.has(value)) {
     v._warn(file, at, `npc "${value}" has no "joinClass" (joins as the first class)`);
   }
@@ -200,7 +228,7 @@ function checkSetTile(v: ModuleValidator, file: string, at: string, value: JsonV
   v._ref(file, at, tile, v.module.tiles, 'tile');
   const map = value.get('map');
   if (!given(map)) return;
-  const name = shown(map);
+  const name = _shown(map);
   if (v.module.maps.has(name)) return;
   if (v.module.dungeons.has(name)) v._err(file, at, `set_tile works on maps, not dungeons ("${name}")`);
   else v._err(file, at, `unknown map "${name}"`);

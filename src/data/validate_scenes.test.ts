@@ -150,6 +150,16 @@ const stepRows: Row[] = [
     [],
   ],
   [
+    'a deeply nested actor value is named by its kind',
+    {
+      cutscenes:
+        '[{"id": "c", "stage": {"arena": "field"}, "actors": [{"id": "a", "x": 1, "y": 1, "sprite": "s"}], ' +
+        `"steps": [{"show": ${'['.repeat(100_000)}${']'.repeat(100_000)}}]}]`,
+    },
+    [c('.steps[0].show', 'unknown actor "[...]"')],
+    [],
+  ],
+  [
     'move with an unknown actor checks nothing else',
     steps({ move: 'b', path: '', ms: -1 }),
     [c('.steps[0].move', 'unknown actor "b"')],
@@ -166,8 +176,8 @@ const stepRows: Row[] = [
   ],
   ['path letters in any case, blanks skipped', steps({ move: 'a', path: 'ne s' }, { move: 'a', path: 'WW' }), [], []],
   [
-    'unknown direction ends the walk, and where it ended is tested',
-    scene({ actors: [{ id: 'a', x: 0, y: 0, sprite: 's' }], steps: [{ move: 'a', path: 'NXS' }] }),
+    'unknown direction, shown upper-cased, ends the walk, and where it ended is tested',
+    scene({ actors: [{ id: 'a', x: 0, y: 0, sprite: 's' }], steps: [{ move: 'a', path: 'NxS' }] }),
     [
       c('.steps[0].path', 'unknown direction "X" (use N, E, S, W)'),
       c('.steps[0].path', 'the move leaves the stage at (0,-1)'),

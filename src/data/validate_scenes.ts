@@ -4,11 +4,12 @@
 
 import { ARENA_SIZE } from './arena_def.ts';
 import type { CutsceneDef } from './cutscene_def.ts';
-import { isJsonObject, writeJson, type JsonObject, type JsonValue } from './json.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from './json.ts';
 import type { Position } from './json_node.ts';
 import type { EventDef } from './map_def.ts';
 import { ModuleInfo } from './module_info.ts';
 import type { ModuleValidator } from './module_validator.ts';
+import { _shown } from './validate_actions.ts';
 
 /** The step kinds, in the order the "needs one of" message lists them. */
 export const STEP_KINDS = [
@@ -42,9 +43,6 @@ const isInt = (v: JsonValue | undefined): v is bigint => typeof v === 'bigint';
 const isText = (v: JsonValue | undefined): v is string => typeof v === 'string';
 const given = (v: JsonValue | undefined): boolean => v !== undefined && v !== null;
 const isPicture = (v: string): boolean => ModuleInfo.themePattern.test(v);
-
-// A value shown in a message: a text as it stands, anything else as JSON.
-const shown = (v: JsonValue | undefined): string => (isText(v) ? v : writeJson(v ?? null));
 
 /** What every step of one cut-scene is checked against. */
 interface Stage {
@@ -205,7 +203,7 @@ function checkStep(v: ModuleValidator, p: string, step: JsonObject, ctx: Stage, 
 /** The actor check: a text naming an actor of the table. */
 function knownActor(v: ModuleValidator, at: string, value: JsonValue | undefined, ctx: Stage): value is string {
   if (isText(value) && ctx.actors.has(value)) return true;
-  v._err(FILE, at, `unknown actor "${shown(value)}"`);
+  v._err(FILE, at, `unknown actor "${_shown(value)}"`);
   return false;
 }
 

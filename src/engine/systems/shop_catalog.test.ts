@@ -10,6 +10,8 @@ const items = [
   { id: 'bow', name: 'Bow', kind: 'weapon' },
   { id: 'axe', name: 'Axe', kind: 'weapon', price: 1 },
   { id: 'torch', name: 'Torch', kind: 'consumable', price: 3 },
+  { id: 'ash', name: 'Ash', kind: 'reagent' },
+  { id: 'moss', name: 'Moss', kind: 'reagent' },
 ];
 // 27 stock entries, the first few of them real items.
 const guildStock = Object.fromEntries([
@@ -29,6 +31,7 @@ const shops = [
   { id: 'tavern', kind: 'tavern', name: 'Tavern' },
   { id: 'stable', kind: 'stable', name: 'Stable' },
   { id: 'tailor', kind: 'armour', name: 'Tailor', stock: { cloth: 9 } },
+  { id: 'herbs', kind: 'reagents', name: 'Herbs', stock: { moss: 4, dagger: 2 } },
 ];
 const module = gameModule({ items, shops });
 const shop = (id: string) => new ShopCatalog(module, module.shops.get(id)!);
@@ -72,12 +75,13 @@ describe('healer services', () => {
 });
 
 describe("the party's goods", () => {
-  const held = counts({ cloth: 1, axe: 3, dagger: 0, torch: 2, sword: 2, ghost: 4 });
+  const held = counts({ cloth: 1, axe: 3, dagger: 0, torch: 2, sword: 2, ghost: 4, moss: 5 });
 
   test.each<[string, string, string[]]>([
     ['a weapons shop buys weapons only, by inventory letter', 'smith', ['B sword 2', 'E axe 3']],
     ['a guild buys what it stocks', 'guild', ['A torch 2', 'B cloth 1']],
     ['an armour shop buys armour, stocked or not', 'tailor', ['A cloth 1']],
+    ['a reagents shop buys reagents only, by inventory letter', 'herbs', ['B moss 5']],
   ])('partyStock: %s', (_name, id, list) => {
     expect(entries(shop(id).partyStock(held))).toEqual(list);
   });
@@ -113,6 +117,7 @@ describe('kind and title', () => {
   test.each<[string, boolean, string]>([
     ['smith', true, 'WEAPONS'],
     ['tailor', true, 'ARMOUR'],
+    ['herbs', true, 'REAGENTS'],
     ['guild', true, 'GUILD'],
     ['grocer', false, 'FOOD'],
     ['healer', false, 'HEALER'],

@@ -77,7 +77,7 @@ describe('DungeonDef.fromJson', () => {
   });
 
   test('a deeply nested legend value is named by its kind, not written out', () => {
-    const deep = '['.repeat(100000) + ']'.repeat(100000);
+    const deep = '['.repeat(400) + ']'.repeat(400);
     const r = readRecord(`{"id": "c", "name": "C", "legend": {"X": [1, ${deep}], "Y": [1, [2]]}, "levels": [], "start": {"x": 0, "y": 0}}`, DungeonDef.fromJson, F);
     expect(r.errors).toEqual([`${F}: legend.X: unknown dungeon cell type "[...]"`, `${F}: legend.Y: unknown dungeon cell type "[1,[2]]"`]);
   });

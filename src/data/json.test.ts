@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson, tryParseJson, writeJson, JsonParseError, type JsonValue } from './json.ts';
+import { MAX_JSON_DEPTH, parseJson, tryParseJson, writeJson, JsonParseError, type JsonValue } from './json.ts';
 
 describe('parseJson', () => {
   test.each<[string, string, JsonValue]>([
@@ -43,11 +43,18 @@ describe('parseJson', () => {
     }
   });
 
-  test('100,000 nested lists give an ordinary error, not a stack overflow', () => {
-    const r = tryParseJson('['.repeat(100_000));
-    expect('error' in r && [r.error.message, r.error.offset]).toEqual(['unexpected end of input', 100_000]);
-    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
-    expect(Array.isArray(parseJson(deep))).toBe(true);
+  test.each([
+    ['100,000 open lists', '['.repeat(100_000)],
+    ['100,000 balanced lists', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['objects count too', '{"a":'.repeat(MAX_JSON_DEPTH + 1) + '1' + '}'.repeat(MAX_JSON_DEPTH + 1)],
+  ])('deep nesting is an ordinary error: %s', (_name, text) => {
+    const r = tryParseJson(text);
+    expect('error' in r && [r.error.message, r.error.offset]).toEqual(['nesting too deep', text.startsWith('{') ? 5 * MAX_JSON_DEPTH : MAX_JSON_DEPTH]);
+  });
+
+  test('nesting up to the limit parses, and writes back', () => {
+    const text = '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH);
+    expect(writeJson(parseJson(text))).toBe(text);
   });
 });
 

@@ -2,8 +2,9 @@
 //
 // Objects become Maps in file order, so integer-like keys keep their place and ids such as
 // "__proto__" are ordinary keys. Integer literals (no fraction, no exponent) within the signed
-// 64-bit range become bigints; every other number is a plain number. The parser is iterative,
-// so deeply nested input gives an ordinary error instead of exhausting the stack.
+// 64-bit range become bigints; every other number is a plain number. The parser is iterative
+// and caps the nesting depth, so no document can exhaust the stack here or in any reader or
+// writer that walks the tree afterwards.
 
 export type JsonValue = null | boolean | bigint | number | string | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
@@ -27,6 +28,9 @@ export function jsonObject(entries: Iterable<[string, JsonValue]>): JsonObject {
 
 const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
+/** Containers may nest this deep; any deeper is a parse error. */
+export const MAX_JSON_DEPTH = 512;
+
 const SMALL_INTS: bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 export function parseJson(text: string): JsonValue {
@@ -82,6 +86,7 @@ class Parser {
         this.pos++;
         this.skipWs();
         const obj: JsonObject = new Map();
+        if (open.length >= MAX_JSON_DEPTH) this.fail('nesting too deep', this.pos - 1);
         if (s.charCodeAt(this.pos) === 125 /* } */) {
           this.pos++;
           value = obj;
@@ -94,6 +99,7 @@ class Parser {
         this.pos++;
         this.skipWs();
         const list: JsonValue[] = [];
+        if (open.length >= MAX_JSON_DEPTH) this.fail('nesting too deep', this.pos - 1);
         if (s.charCodeAt(this.pos) === 93 /* ] */) {
           this.pos++;
           value = list;

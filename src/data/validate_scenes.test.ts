@@ -154,7 +154,7 @@ const stepRows: Row[] = [
     {
       cutscenes:
         '[{"id": "c", "stage": {"arena": "field"}, "actors": [{"id": "a", "x": 1, "y": 1, "sprite": "s"}], ' +
-        `"steps": [{"show": ${'['.repeat(100_000)}${']'.repeat(100_000)}}]}]`,
+        `"steps": [{"show": ${'['.repeat(400)}${']'.repeat(400)}}]}]`,
     },
     [c('.steps[0].show', 'unknown actor "[...]"')],
     [],

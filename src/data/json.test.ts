@@ -34,6 +34,8 @@ describe('parseJson', () => {
     ['bare word', 'nul', 'unexpected character "n"', 0],
     ['leading zero is text after a value', '01', 'unexpected character "1"', 1],
     ['raw control character', '"a\u0001"', 'control character in string', 2],
+    ['raw line break in a string', '["a",\n "b\nc"]', 'control character in string', 9],
+    ['raw tab in a later string', '{"a": "x",\n"b": "y\tz"}', 'control character in string', 18],
   ])('error: %s', (_name, text, message, offset) => {
     const r = tryParseJson(text);
     expect('error' in r).toBe(true);

@@ -182,28 +182,39 @@ class Parser {
     this.unexpected();
   }
 
-  // Positions of the next backslash and the next control character, found lazily, so that a
-  // plain string is one native search and one slice.
+  // Positions of the next backslash and of the next control character of each kind, each found
+  // lazily with a native search and kept until passed, so that a plain string costs one search
+  // for its closing quote and one slice. Line breaks are tracked on their own, since indented
+  // documents hold one between most strings.
   private nextBackslash = -1;
-  private nextControl = -1;
-  private static readonly CONTROL = /[\u0000-\u001f]/g;
+  private nextLf = -1;
+  private nextCr = -1;
+  private nextTab = -1;
+  private nextOther = -1;
+  private static readonly OTHER_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
+
+  private next(cached: number, ch: string, from: number): number {
+    if (cached >= from) return cached;
+    const i = this.s.indexOf(ch, from);
+    return i < 0 ? Infinity : i;
+  }
 
   private readString(): string {
     const s = this.s;
     const start = ++this.pos;
     const q = s.indexOf('"', start);
     if (q >= 0) {
-      if (this.nextBackslash < start && this.nextBackslash !== Infinity) {
-        const b = s.indexOf('\\', start);
-        this.nextBackslash = b < 0 ? Infinity : b;
-      }
-      if (this.nextControl < start && this.nextControl !== Infinity) {
-        const re = Parser.CONTROL;
+      const bs = (this.nextBackslash = this.next(this.nextBackslash, '\\', start));
+      const lf = (this.nextLf = this.next(this.nextLf, '\n', start));
+      const cr = (this.nextCr = this.next(this.nextCr, '\r', start));
+      const tab = (this.nextTab = this.next(this.nextTab, '\t', start));
+      if (this.nextOther < start) {
+        const re = Parser.OTHER_CONTROL;
         re.lastIndex = start;
         const m = re.exec(s);
-        this.nextControl = m === null ? Infinity : m.index;
+        this.nextOther = m === null ? Infinity : m.index;
       }
-      if (q < this.nextBackslash && q < this.nextControl) {
+      if (q < bs && q < lf && q < cr && q < tab && q < this.nextOther) {
         this.pos = q + 1;
         return s.slice(start, q);
       }

@@ -43,17 +43,30 @@ function typicalDocument(targetBytes: number): string {
   return JSON.stringify({ maps }, null, 1);
 }
 
-function time(fn: () => unknown, rounds: number): number {
-  fn();
+function timeOnce(fn: () => unknown): number {
   const t0 = performance.now();
-  for (let i = 0; i < rounds; i++) fn();
-  return (performance.now() - t0) / rounds;
+  fn();
+  return performance.now() - t0;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
 }
 
 export function run(): void {
   const text = typicalDocument(3.5 * 1024 * 1024);
-  const ours = time(() => parseJson(text), 8);
-  const floor = time(() => JSON.parse(text), 8);
+  // Warm both, then alternate and take medians, so a busy moment does not land on one side only.
+  parseJson(text);
+  JSON.parse(text);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    a.push(timeOnce(() => parseJson(text)));
+    b.push(timeOnce(() => JSON.parse(text)));
+  }
+  const ours = median(a);
+  const floor = median(b);
   const mb = (text.length / 1024 / 1024).toFixed(1);
   console.log(`json parse ${mb} MB: ${(ours / floor).toFixed(1)}x JSON.parse (ours ${ours.toFixed(1)} ms, JSON.parse ${floor.toFixed(1)} ms)`);
 }

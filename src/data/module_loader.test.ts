@@ -411,11 +411,14 @@ describe('ModuleLoader: garbage never throws', () => {
     }
   }
 
-  test.each(cases)('%s', async (_name, file, bytes) => {
+  test.each(cases)('%s', async (name, file, bytes) => {
     const files = new Map(baseFiles);
     files.set(file, bytes);
     const r = await new MemoryModuleSource(files, 'file', 'fuzz').loader.load();
-    expect(Array.isArray(r.report.errors)).toBe(true);
+    // Bytes, a bare array and deep nesting are never a valid file: each leaves a line on that file.
+    if (/random bytes|a JSON array|deeply nested/.test(name)) {
+      expect(r.report.errors.some((e) => e.startsWith(`${file}: `))).toBe(true);
+    }
     if (file === 'module.json' && r.module === undefined) expect(r.report.errors).toHaveLength(1);
   });
 

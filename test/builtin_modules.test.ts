@@ -30,6 +30,7 @@ import { STEP_KINDS, TOGETHER_STEP_KINDS } from '../src/data/validate_scenes.ts'
 import { BUILTIN_STATS, BUILTIN_VARIABLES, CONDITION_FUNCTIONS } from '../src/data/validator_vocab.ts';
 import { VARIABLE_TYPES } from '../src/data/variable_def.ts';
 import { Expr } from '../src/engine/core/expr.ts';
+import { talkWordKey } from '../src/engine/core/talk_words.ts';
 import { GLYPH_SIZE, GLYPHS_PER_ROW } from '../tools/font.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -156,6 +157,39 @@ describe('built-in modules load clean', () => {
     expect(m.module).toBeDefined();
     expect(m.errors).toEqual([]);
     expect(m.warnings).toEqual([]);
+  });
+
+  // Talk matches a typed word by its first four letters, so two words of one topic with the same
+  // key are one word, and a person's topics that share a key are told apart only by conditions.
+  test.each(IDS)('%s: no topic lists two words with the same first four letters', (id) => {
+    const doubled: string[] = [];
+    for (const map of get(id).module.maps.values()) {
+      for (const npc of map.npcs) {
+        npc.topics.forEach((t, i) => {
+          const keys = t.words.map(talkWordKey);
+          t.words.forEach((w, j) => {
+            if (keys.indexOf(keys[j]!) !== j) doubled.push(`${npc.id} topic ${i}: "${w}"`);
+          });
+        });
+      }
+    }
+    expect(doubled).toEqual([]);
+  });
+
+  // Entering a map from a world map names the kind of place by the tile under the party,
+  // lower-cased ("Enter town!"), so a proper name there would read "Enter port ember!".
+  test.each(IDS)('%s: the tiles of world-map entrances to maps are named by kind, in lower case', (id) => {
+    const m = get(id).module;
+    const named: string[] = [];
+    for (const map of m.maps.values()) {
+      if (map.kind !== 'world') continue;
+      for (const e of map.entrances) {
+        if (m.dungeons.has(e.target)) continue;
+        const tile = m.tiles.get(map.grid.idAt(e.position.x, e.position.y) ?? '');
+        if (tile && tile.name !== tile.name.toLowerCase()) named.push(`${map.id} ${e.target}: "${tile.name}"`);
+      }
+    }
+    expect(named).toEqual([]);
   });
 
   test('neither module names a theme or a font other than the classic one', () => {

@@ -3,7 +3,7 @@
 // of the other fixed vocabularies of module data (except those whose mere use is a warning).
 // Build it with `buildModule(FULL_FIXTURE)` from module_builder.ts.
 
-import type { ModuleSpec } from './module_builder.ts';
+import type { ModuleDesc } from './module_builder.ts';
 
 const fill = (n: number, row: string): string[] => Array.from({ length: n }, () => row);
 const ring = (size: number, inner: string): string[] => [
@@ -482,4 +482,4 @@ export const FULL_FIXTURE = {
       encounters: ['rat', 'ghost', 'wizard', 'spitter'],
     },
   },
-} satisfies ModuleSpec;
+} satisfies ModuleDesc;

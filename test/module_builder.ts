@@ -5,26 +5,26 @@ import { MemoryModuleSource, type ModuleSourceKind } from '../src/data/module_so
 import type { ModuleLoadResult } from '../src/data/game_module.ts';
 
 /** A file's content: JSON data, raw text or bytes, or null for no file. */
-export type FileSpec = unknown;
+export type FileDesc = unknown;
 
-export interface ModuleSpec {
-  module?: FileSpec;
-  rules?: FileSpec;
-  classes?: FileSpec;
-  tiles?: FileSpec;
-  items?: FileSpec;
-  spells?: FileSpec;
-  monsters?: FileSpec;
-  arenas?: FileSpec;
-  variables?: FileSpec;
-  shops?: FileSpec;
-  cutscenes?: FileSpec;
+export interface ModuleDesc {
+  module?: FileDesc;
+  rules?: FileDesc;
+  classes?: FileDesc;
+  tiles?: FileDesc;
+  items?: FileDesc;
+  spells?: FileDesc;
+  monsters?: FileDesc;
+  arenas?: FileDesc;
+  variables?: FileDesc;
+  shops?: FileDesc;
+  cutscenes?: FileDesc;
   /** By the id module.json lists, in order; a plain object is merged over a small town. */
-  maps?: Record<string, FileSpec>;
+  maps?: Record<string, FileDesc>;
   /** By the id module.json lists, in order; a plain object is merged over a one-level dungeon. */
-  dungeons?: Record<string, FileSpec>;
+  dungeons?: Record<string, FileDesc>;
   /** Any further files by path, raw or as JSON data. */
-  files?: Record<string, FileSpec>;
+  files?: Record<string, FileDesc>;
   kind?: ModuleSourceKind;
   name?: string;
 }
@@ -97,9 +97,9 @@ function encode(content: unknown): Uint8Array {
 }
 
 /** The content of every file before encoding: JSON data, or raw text or bytes. */
-export function moduleData(spec: ModuleSpec = {}): Map<string, unknown> {
-  const maps = spec.maps ?? { town: undefined };
-  const dungeons = spec.dungeons ?? {};
+export function moduleData(desc: ModuleDesc = {}): Map<string, unknown> {
+  const maps = desc.maps ?? { town: undefined };
+  const dungeons = desc.dungeons ?? {};
   const mapIds = Object.keys(maps);
   const header: Record<string, unknown> = {
     id: 'test',
@@ -113,29 +113,29 @@ export function moduleData(spec: ModuleSpec = {}): Map<string, unknown> {
   const put = (path: string, content: unknown) => {
     if (content !== null && content !== undefined) data.set(path, content);
   };
-  put('module.json', merge(header, spec.module));
-  put('rules.json', merge(DEFAULT_FILES.rules, spec.rules));
+  put('module.json', merge(header, desc.module));
+  put('rules.json', merge(DEFAULT_FILES.rules, desc.rules));
   for (const key of CATALOGUES) {
     const def = (DEFAULT_FILES as Record<string, unknown>)[key];
-    put(`${key}.json`, spec[key] === undefined ? def : spec[key]);
+    put(`${key}.json`, desc[key] === undefined ? def : desc[key]);
   }
   for (const [id, content] of Object.entries(maps)) put(`maps/${id}.json`, merge(defaultMap(id), content));
   for (const [id, content] of Object.entries(dungeons)) put(`dungeons/${id}.json`, merge(defaultDungeon(id), content));
-  for (const [path, content] of Object.entries(spec.files ?? {})) put(path, content);
+  for (const [path, content] of Object.entries(desc.files ?? {})) put(path, content);
   return data;
 }
 
 /** The files of the module, by path. */
-export function moduleFiles(spec: ModuleSpec = {}): Map<string, Uint8Array> {
+export function moduleFiles(desc: ModuleDesc = {}): Map<string, Uint8Array> {
   const files = new Map<string, Uint8Array>();
-  for (const [path, content] of moduleData(spec)) files.set(path, encode(content));
+  for (const [path, content] of moduleData(desc)) files.set(path, encode(content));
   return files;
 }
 
-export function buildModule(spec: ModuleSpec = {}): MemoryModuleSource {
-  return new MemoryModuleSource(moduleFiles(spec), spec.kind ?? 'file', spec.name ?? 'test.zip');
+export function buildModule(desc: ModuleDesc = {}): MemoryModuleSource {
+  return new MemoryModuleSource(moduleFiles(desc), desc.kind ?? 'file', desc.name ?? 'test.zip');
 }
 
-export function loadModule(spec: ModuleSpec = {}): Promise<ModuleLoadResult> {
-  return buildModule(spec).loader.load();
+export function loadModule(desc: ModuleDesc = {}): Promise<ModuleLoadResult> {
+  return buildModule(desc).loader.load();
 }

@@ -1,6 +1,6 @@
 import { Rng } from '../engine/core/rng.ts';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { buildModule, loadModule, moduleData, moduleFiles, type ModuleSpec } from '../../test/module_builder.ts';
+import { buildModule, loadModule, moduleData, moduleFiles, type ModuleDesc } from '../../test/module_builder.ts';
 import { tryParseJson } from './json.ts';
 import { MemoryModuleSource } from './module_source.ts';
 import { ModuleLoader, tooNewMessage, type ReadText } from './module_loader.ts';
@@ -19,7 +19,7 @@ const ALL_READS = [
   'cutscenes.json',
 ];
 
-const errorsOf = async (spec: ModuleSpec) => (await loadModule(spec)).report.errors;
+const errorsOf = async (desc: ModuleDesc) => (await loadModule(desc)).report.errors;
 
 /**
  * The reading lines, in order, before whatever the validator finds in the module afterwards.
@@ -38,8 +38,8 @@ function jsonFault(text: string): string {
 }
 
 /** A read function over built files that records every path asked for. */
-function recording(spec: ModuleSpec) {
-  const source = buildModule(spec);
+function recording(desc: ModuleDesc) {
+  const source = buildModule(desc);
   const calls: string[] = [];
   const read: ReadText = (path) => {
     calls.push(path);
@@ -128,7 +128,7 @@ describe('ModuleLoader: missing and unreadable files', () => {
     expect(r.module!.rules.maxLevel).toBe(8);
   });
 
-  test.each<[string, ModuleSpec, string[]]>([
+  test.each<[string, ModuleDesc, string[]]>([
     ['a required catalogue missing', { tiles: null }, ['tiles.json: file not found']],
     ['an optional catalogue missing is silent', { spells: null, variables: null, shops: null, cutscenes: null }, []],
     ['a catalogue not JSON', { items: '[{"id": "x"' }, [`items.json: ${jsonFault('[{"id": "x"')}`]],
@@ -139,8 +139,8 @@ describe('ModuleLoader: missing and unreadable files', () => {
     ['rules.json not JSON reads the rules from an empty object', { rules: '{' }, [`rules.json: ${jsonFault('{')}`, 'rules.json: stats: missing list']],
     ['a listed map missing', { module: { maps: ['town', 'port'] } }, ['maps/port.json: file not found']],
     ['a listed dungeon missing', { module: { dungeons: ['cave'] } }, ['dungeons/cave.json: file not found']],
-  ])('%s', async (_name, spec, errors) => {
-    expectReading(await errorsOf(spec), errors);
+  ])('%s', async (_name, desc, errors) => {
+    expectReading(await errorsOf(desc), errors);
   });
 
   test('a missing map is left out of the module', async () => {
@@ -266,8 +266,8 @@ describe('ModuleLoader: report order', () => {
   });
 
   test('the report does not depend on the order in which the source answers', async () => {
-    const spec: ModuleSpec = { module: { title: 5, minEngineVersion: '2' }, rules: { stats: 1 }, items: [{}, {}], maps: { a: { kind: 1 }, b: { kind: 2 } }, dungeons: { d: { size: 1 } } };
-    const source = buildModule(spec);
+    const desc: ModuleDesc = { module: { title: 5, minEngineVersion: '2' }, rules: { stats: 1 }, items: [{}, {}], maps: { a: { kind: 1 }, b: { kind: 2 } }, dungeons: { d: { size: 1 } } };
+    const source = buildModule(desc);
     const inOrder = await source.loader.load();
     const delays = new Map(ALL_READS.concat('maps/a.json', 'maps/b.json', 'dungeons/d.json').map((p, i) => [p, (i * 7) % 5]));
     const shuffled = await new ModuleLoader(
@@ -383,7 +383,7 @@ describe('ModuleLoader: garbage never throws', () => {
   }
 
   const FILES = ['module.json', 'rules.json', 'classes.json', 'tiles.json', 'items.json', 'monsters.json', 'arenas.json', 'variables.json', 'shops.json', 'cutscenes.json', 'maps/town.json', 'dungeons/cave.json'];
-  const base: ModuleSpec = {
+  const base: ModuleDesc = {
     dungeons: { cave: { rooms: [{ id: 'r', level: 0, x: 1, y: 1, legend: { '.': 'grass' }, rows: Array(11).fill('.'.repeat(11)), party: { any: [{ x: 1, y: 1 }] } }] } },
     spells: [{ id: 'heal', name: 'Heal', letter: 'h', mp: 1, effect: 'heal' }],
     variables: [{ id: 'n', type: 'int', initial: 1 }],

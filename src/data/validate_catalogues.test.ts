@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_FILES, loadModule, type ModuleSpec } from '../../test/module_builder.ts';
+import { DEFAULT_FILES, loadModule, type ModuleDesc } from '../../test/module_builder.ts';
 
 interface Findings {
   errors: string[];
   warnings: string[];
 }
 
-async function findings(spec: ModuleSpec): Promise<Findings> {
-  const { report } = await loadModule(spec);
+async function findings(desc: ModuleDesc): Promise<Findings> {
+  const { report } = await loadModule(desc);
   return { errors: report.errors, warnings: report.warnings };
 }
 
@@ -34,7 +34,7 @@ const rat = (fields: Record<string, unknown>) => [{ id: 'rat', name: 'Rat', ...f
 const arena = (fields: Record<string, unknown>) => [{ ...DEFAULT_FILES.arenas[0], ...fields }];
 const eightParty = DEFAULT_FILES.arenas[0].party;
 
-type Row = [name: string, spec: ModuleSpec, errors: string[], warnings: string[]];
+type Row = [name: string, desc: ModuleDesc, errors: string[], warnings: string[]];
 
 const rows: Row[] = [
   // module.json
@@ -186,7 +186,7 @@ describe('catalogue checks', () => {
     expect(await findings({})).toEqual({ errors: [], warnings: [] });
   });
 
-  test.each(rows)('%s', async (_name, spec, errors, warnings) => {
-    expect(await findings(spec)).toEqual({ errors, warnings });
+  test.each(rows)('%s', async (_name, desc, errors, warnings) => {
+    expect(await findings(desc)).toEqual({ errors, warnings });
   });
 });

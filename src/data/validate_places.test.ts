@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_FILES, loadModule, type ModuleSpec } from '../../test/module_builder.ts';
+import { DEFAULT_FILES, loadModule, type ModuleDesc } from '../../test/module_builder.ts';
 
-type Row = [name: string, fixture: ModuleSpec, errors: string[], warnings: string[]];
+type Row = [name: string, fixture: ModuleDesc, errors: string[], warnings: string[]];
 
-async function findings(fixture: ModuleSpec): Promise<[string[], string[]]> {
+async function findings(fixture: ModuleDesc): Promise<[string[], string[]]> {
   const { report } = await loadModule(fixture);
   return [report.errors, report.warnings];
 }
@@ -19,13 +19,13 @@ const shop = (path: string, message: string): string => `shops.json: shops[s]${p
 const MOOR = { legend: { '.': 'grass' }, rows: fill(3, '....') };
 
 /** The town with `fields`, beside the moor and the cave. */
-const onTown = (fields: Record<string, unknown>): ModuleSpec => ({
+const onTown = (fields: Record<string, unknown>): ModuleDesc => ({
   maps: { town: fields, moor: MOOR },
   dungeons: { cave: {} },
 });
 
 /** Oswin alone on the town, with `fields`. */
-const oswin = (fields: Record<string, unknown>): ModuleSpec => ({
+const oswin = (fields: Record<string, unknown>): ModuleDesc => ({
   maps: { town: { npcs: [{ id: 'oswin', name: 'Oswin', x: 1, y: 1, ...fields }] } },
 });
 const topics = (...list: Record<string, unknown>[]) =>
@@ -207,10 +207,10 @@ const room = (fields: Record<string, unknown> = {}) => ({
 });
 
 /** The cave with two room cells, (1, 1) and (6, 1), each with a room, and `fields`. */
-const rooms = (first: Record<string, unknown>, fields: Record<string, unknown> = {}): ModuleSpec => ({
+const rooms = (first: Record<string, unknown>, fields: Record<string, unknown> = {}): ModuleDesc => ({
   dungeons: { cave: { start: { x: 2, y: 2 }, levels: [ROOM_LEVEL], rooms: [room(first), room({ id: 's', x: 6 })], ...fields } },
 });
-const dungeon = (fields: Record<string, unknown>): ModuleSpec => ({ dungeons: { cave: fields } });
+const dungeon = (fields: Record<string, unknown>): ModuleDesc => ({ dungeons: { cave: fields } });
 
 const dungeonRows: Row[] = [
   [
@@ -288,7 +288,7 @@ const ITEMS = [
   { id: 'moss', name: 'Moss', kind: 'reagent' },
 ];
 const WEAPONS = Array.from({ length: 27 }, (_, i) => ({ id: `w${i}`, name: `W${i}`, kind: 'weapon' }));
-const aShop = (kind: string, fields: Record<string, unknown> = {}, items: unknown[] = ITEMS): ModuleSpec => ({
+const aShop = (kind: string, fields: Record<string, unknown> = {}, items: unknown[] = ITEMS): ModuleDesc => ({
   items,
   shops: [{ id: 's', kind, name: 'S', ...fields }],
 });

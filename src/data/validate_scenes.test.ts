@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { loadModule, type ModuleSpec } from '../../test/module_builder.ts';
+import { loadModule, type ModuleDesc } from '../../test/module_builder.ts';
 
-type Row = [name: string, fixture: ModuleSpec, errors: string[], warnings: string[]];
+type Row = [name: string, fixture: ModuleDesc, errors: string[], warnings: string[]];
 
-async function findings(fixture: ModuleSpec): Promise<[string[], string[]]> {
+async function findings(fixture: ModuleDesc): Promise<[string[], string[]]> {
   const { report } = await loadModule(fixture);
   return [report.errors, report.warnings];
 }
@@ -12,7 +12,7 @@ async function findings(fixture: ModuleSpec): Promise<[string[], string[]]> {
 const c = (path: string, message: string): string => `cutscenes.json: cutscenes[c]${path}: ${message}`;
 
 /** One cut-scene "c" on the 6 by 6 town, actor "a" at (1, 1), its fields replaced by `fields`. */
-function scene(fields: Record<string, unknown>, fixture: ModuleSpec = {}): ModuleSpec {
+function scene(fields: Record<string, unknown>, fixture: ModuleDesc = {}): ModuleDesc {
   return {
     ...fixture,
     cutscenes: [
@@ -34,7 +34,7 @@ const actors = (...list: unknown[]) => scene({ actors: list });
 const TOP = 'move, say, wait, show, hide, place, portrait, sound, music, set_tile, camera, together';
 const TOGETHER = 'move, show, hide, place, portrait, sound, set_tile';
 const PICTURE = 'must be a picture id (pictures/<id>.png; a-z, 0-9, _)';
-const TOWN_NPC: ModuleSpec = { maps: { town: { npcs: [{ id: 'oswin', name: 'Oswin', x: 2, y: 2 }] } } };
+const TOWN_NPC: ModuleDesc = { maps: { town: { npcs: [{ id: 'oswin', name: 'Oswin', x: 2, y: 2 }] } } };
 
 const stageRows: Row[] = [
   ['unknown arena', scene({ stage: { arena: 'pit' } }), [c('.stage.arena', 'unknown arena "pit"')], []],
@@ -358,7 +358,7 @@ describe('cut-scene checks', () => {
 
 /** A line on the town's events. */
 const t = (path: string, message: string): string => `maps/town.json: events${path}: ${message}`;
-const events = (...list: unknown[]): ModuleSpec => ({ maps: { town: { events: list } } });
+const events = (...list: unknown[]): ModuleDesc => ({ maps: { town: { events: list } } });
 const step = (fields: Record<string, unknown>) => ({ trigger: 'step', ...fields });
 
 const eventRows: Row[] = [

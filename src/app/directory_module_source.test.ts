@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { ModulePackageException } from '../data/module_package.ts';
+import { packageFailure } from '../../test/package_failure.ts';
 import { DirectoryModuleSource } from './directory_module_source.ts';
 import { FileSystemError, type FileSystem } from './file_system.ts';
 import { NodeFileSystem } from './file_system_node.ts';
@@ -26,26 +26,16 @@ function put(files: Record<string, string>, under = dir): void {
   }
 }
 
-async function message(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-  } catch (e) {
-    if (e instanceof ModulePackageException) return e.message;
-    throw e;
-  }
-  throw new Error('expected a ModulePackageException');
-}
-
 describe('DirectoryModuleSource.open', () => {
   test('a missing folder names the path as given', async () => {
-    expect(await message(() => DirectoryModuleSource.open(fs, '/no/such/dir'))).toBe('Folder not found: /no/such/dir');
-    expect(await message(() => DirectoryModuleSource.open(fs, 'no/such/dir'))).toBe('Folder not found: no/such/dir');
+    expect(await packageFailure(() => DirectoryModuleSource.open(fs, '/no/such/dir'))).toBe('Folder not found: /no/such/dir');
+    expect(await packageFailure(() => DirectoryModuleSource.open(fs, 'no/such/dir'))).toBe('Folder not found: no/such/dir');
   });
 
   test('a file is not a folder', async () => {
     put({ 'pkg.zip': 'PK' });
     const path = join(dir, 'pkg.zip');
-    expect(await message(() => DirectoryModuleSource.open(fs, path))).toBe(`Folder not found: ${path}`);
+    expect(await packageFailure(() => DirectoryModuleSource.open(fs, path))).toBe(`Folder not found: ${path}`);
   });
 
   test('a relative folder is listed under the current folder and keeps its location', async () => {
@@ -104,7 +94,7 @@ describe('DirectoryModuleSource.open', () => {
     writeFileSync(join(dir, 'Thumbs.db'), '');
     expect((await DirectoryModuleSource.open(fs, dir)).files.size).toBe(10000);
     writeFileSync(join(dir, 'module.json'), '');
-    expect(await message(() => DirectoryModuleSource.open(fs, dir))).toBe('Folder has too many files.');
+    expect(await packageFailure(() => DirectoryModuleSource.open(fs, dir))).toBe('Folder has too many files.');
   });
 
   test('listing stops at the limit, however much more the folder holds', async () => {
@@ -117,14 +107,14 @@ describe('DirectoryModuleSource.open', () => {
       },
       readBytes: async () => new Uint8Array(0),
     };
-    expect(await message(() => DirectoryModuleSource.open(endless, '/big', 3))).toBe('Folder has too many files.');
+    expect(await packageFailure(() => DirectoryModuleSource.open(endless, '/big', 3))).toBe('Folder has too many files.');
     expect(listed).toBe(4);
   });
 
   test('the file limit is a parameter', async () => {
     put({ 'a.json': '', 'b.json': '' });
     expect((await DirectoryModuleSource.open(fs, dir, 2)).files.size).toBe(2);
-    expect(await message(() => DirectoryModuleSource.open(fs, dir, 1))).toBe('Folder has too many files.');
+    expect(await packageFailure(() => DirectoryModuleSource.open(fs, dir, 1))).toBe('Folder has too many files.');
   });
 });
 

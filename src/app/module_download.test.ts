@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { zip } from '../../test/zip_builder.ts';
-import { ModulePackageException } from '../data/module_package.ts';
+import { packageFailure } from '../../test/package_failure.ts';
 import { downloadPackage, type DownloadOptions } from './module_download.ts';
 
 const PACKAGE = zip([['module.json', '{"id":"web"}']]);
@@ -81,14 +81,8 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-async function failure(address: string, options: DownloadOptions = FAST): Promise<string> {
-  try {
-    await downloadPackage(address, options);
-  } catch (e) {
-    if (e instanceof ModulePackageException) return e.message;
-    throw e;
-  }
-  throw new Error('expected a ModulePackageException');
+function failure(address: string, options: DownloadOptions = FAST): Promise<string> {
+  return packageFailure(() => downloadPackage(address, options));
 }
 
 describe('downloadPackage', () => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FakeFilePicker } from '../../test/fake_file_picker.ts';
 import { MemoryAssetBundle } from '../../test/memory_asset_bundle.ts';
 import { zip } from '../../test/zip_builder.ts';
-import { ModulePackageException } from '../data/module_package.ts';
+import { packageFailure } from '../../test/package_failure.ts';
 import { MemoryModuleSource, type ModuleSource } from '../data/module_source.ts';
 import {
   CLEAR_RECENT_MODULES,
@@ -42,16 +42,6 @@ function opener(picker = new FakeFilePicker()): ModuleOpener {
     picker,
     download: { fetch: async () => new Response(PACKAGE) },
   });
-}
-
-async function failure(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-  } catch (e) {
-    if (e instanceof ModulePackageException) return e.message;
-    throw e;
-  }
-  throw new Error('expected a ModulePackageException');
 }
 
 describe('ModuleOpener.parseLaunch', () => {
@@ -100,7 +90,7 @@ describe('ModuleOpener.openAt', () => {
     ['a folder', 'game'],
   ])('%s cannot be read', async (_case, name) => {
     const path = join(dir, name);
-    expect(await failure(() => opener().openAt('file', path))).toBe(`Cannot read ${path}`);
+    expect(await packageFailure(() => opener().openAt('file', path))).toBe(`Cannot read ${path}`);
   });
 
   test('an address is downloaded and decoded under the address', async () => {
@@ -110,7 +100,7 @@ describe('ModuleOpener.openAt', () => {
 
   test('a package failure is the package sentence', async () => {
     writeFileSync(join(dir, 'bad.zip'), 'not a zip');
-    expect(await failure(() => opener().openAt('file', join(dir, 'bad.zip')))).toBe('Not a module package (zip).');
+    expect(await packageFailure(() => opener().openAt('file', join(dir, 'bad.zip')))).toBe('Not a module package (zip).');
   });
 });
 

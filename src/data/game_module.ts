@@ -33,37 +33,14 @@ export interface GameModuleParts {
   readonly cutscenes: ReadonlyMap<string, CutsceneDef>;
 }
 
-export class GameModule implements GameModuleParts {
-  readonly info: ModuleInfo;
-  readonly rules: Rules;
-  readonly classes: ReadonlyMap<string, ClassDef>;
-  readonly tiles: ReadonlyMap<string, TileDef>;
-  readonly items: ReadonlyMap<string, ItemDef>;
-  readonly spells: ReadonlyMap<string, SpellDef>;
-  readonly monsters: ReadonlyMap<string, MonsterDef>;
-  readonly arenas: ReadonlyMap<string, ArenaDef>;
-  readonly variables: ReadonlyMap<string, VariableDef>;
-  /** Filed under the ids module.json lists. */
-  readonly maps: ReadonlyMap<string, MapDef>;
-  /** Filed under the ids module.json lists. */
-  readonly dungeons: ReadonlyMap<string, DungeonDef>;
-  readonly shops: ReadonlyMap<string, ShopDef>;
-  readonly cutscenes: ReadonlyMap<string, CutsceneDef>;
+// The class takes its fields from the parts it is made of.
+export interface GameModule extends GameModuleParts {}
 
+/** The loaded module: maps and dungeons are filed under the ids module.json lists. */
+export class GameModule {
   constructor(parts: GameModuleParts) {
-    this.info = parts.info;
-    this.rules = parts.rules;
-    this.classes = parts.classes;
-    this.tiles = parts.tiles;
-    this.items = parts.items;
-    this.spells = parts.spells;
-    this.monsters = parts.monsters;
-    this.arenas = parts.arenas;
-    this.variables = parts.variables;
-    this.maps = parts.maps;
-    this.dungeons = parts.dungeons;
-    this.shops = parts.shops;
-    this.cutscenes = parts.cutscenes;
+    Object.assign(this, parts);
+    Object.freeze(this);
   }
 }
 

@@ -13,6 +13,7 @@ import {
   renderSources,
   writeArt,
 } from './art.ts';
+import { buildContactSheet } from './contact_sheet.ts';
 import { decodePng, samePixels } from './picture.ts';
 
 const PALETTE = parsePalette('# test colours\nk #000000 black\nw #FFFFFF white\nr #ff0000 red\n', 'palette.txt');
@@ -155,5 +156,11 @@ describe('the committed art', () => {
       if (!samePixels(picture, committed)) stale.push(rel);
     }
     expect(stale, 'run `npm run art`').toEqual([]);
+  });
+
+  test('the contact sheet for a person to look over builds from it', async () => {
+    const sheet = await buildContactSheet();
+    expect(sheet.width).toBeGreaterThan(0);
+    expect(sheet.data.length).toBe(sheet.width * sheet.height * 4);
   });
 });

@@ -5,7 +5,7 @@ import { listAssetPaths } from '../src/app/asset_listing_node.ts';
 import { parseJson } from '../src/data/json.ts';
 import { ASSETS_DIR, CELL_ART_SIZE, checkFrames, pictureKind } from './art.ts';
 import { manifestText } from './manifest.ts';
-import { decodePng } from './picture.ts';
+import { decodePng, samePixels } from './picture.ts';
 
 const paths = await listAssetPaths(ASSETS_DIR);
 const pngs = paths.filter((p) => p.endsWith('.png'));
@@ -42,6 +42,24 @@ describe('the pictures in assets/', () => {
 
   test('animation frames start at _0 without gaps and hide no plain picture', () => {
     expect(() => checkFrames(pngs.map((p) => p.slice('assets/'.length).replace(/\.png$/, '.txt')))).not.toThrow();
+  });
+
+  test('a picture that modules share lives once among the app defaults, not in each module', () => {
+    const seen = new Map<string, { where: string; picture: ReturnType<typeof decodePng> }[]>();
+    for (const p of pngs) {
+      const m = /^assets\/modules\/[^/]+\/(.+)$/.exec(p) ?? /^assets\/((?:tiles|sprites|dungeon|pictures|ui)\/.+)$/.exec(p);
+      if (!m) continue;
+      const list = seen.get(m[1]!) ?? [];
+      list.push({ where: p, picture: decodePng(readFileSync(join(ASSETS_DIR, p.slice('assets/'.length)))) });
+      seen.set(m[1]!, list);
+    }
+    const doubled: string[] = [];
+    for (const list of seen.values()) {
+      list.forEach((a, i) => {
+        for (const b of list.slice(i + 1)) if (samePixels(a.picture, b.picture)) doubled.push(`${a.where} = ${b.where}`);
+      });
+    }
+    expect(doubled).toEqual([]);
   });
 
   test.each([

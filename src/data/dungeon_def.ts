@@ -3,8 +3,7 @@
 
 import { ARENA_SIZE, _positions } from './arena_def.ts';
 import { Grid } from './grid.ts';
-import { isJsonObject, writeJson, type JsonValue } from './json.ts';
-import { _xy, type JsonNode, type Position } from './json_node.ts';
+import { _shown, _xy, type JsonNode, type Position } from './json_node.ts';
 import { EventDef } from './map_def.ts';
 
 export const DUNGEON_CELL_TYPES = [
@@ -152,20 +151,7 @@ function readBaseLegend(node: JsonNode): Map<string, string> {
   for (const [ch, child] of node.entries({ required: true })) {
     const v = child.value;
     if (typeof v === 'string' && cellTypes.has(v)) legend.set(ch, v);
-    else child.error(`unknown dungeon cell type "${valueText(node.map.get(ch) ?? null)}"`);
+    else child.error(`unknown dungeon cell type "${_shown(v)}"`);
   }
   return legend;
-}
-
-// The writer recurses, so a deeply nested value is named by its kind alone.
-function valueText(v: JsonValue): string {
-  if (typeof v === 'string') return v;
-  const stack: [JsonValue, number][] = [[v, 0]];
-  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
-    const [inner, depth] = top;
-    if (!Array.isArray(inner) && !isJsonObject(inner)) continue;
-    if (depth >= 16) return Array.isArray(v) ? '[...]' : '{...}';
-    for (const child of inner.values()) stack.push([child, depth + 1]);
-  }
-  return writeJson(v);
 }

@@ -1,8 +1,7 @@
 // One entry of items.json: weapons, armour, reagents, consumables and special items.
 
 import type { JsonObject } from './json.ts';
-import { _actions, type JsonNode } from './json_node.ts';
-import { _requiredChoice } from './map_def.ts';
+import { _actions, choice, type JsonNode } from './json_node.ts';
 
 export const ITEM_KINDS = ['weapon', 'armour', 'reagent', 'consumable', 'special'] as const;
 export type ItemKind = (typeof ITEM_KINDS)[number];
@@ -65,7 +64,7 @@ export class ItemDef {
 
   static fromJson(node: JsonNode): ItemDef {
     node.allowKeys(ITEM_KEYS);
-    const kind = _requiredChoice(node, 'kind', ITEM_KINDS);
+    const kind = choice(node, 'kind', ITEM_KINDS);
     const name = node.str('name');
     const id = node.str('id');
     const price = node.integer('price', { def: 0, min: 0 });

@@ -1,7 +1,7 @@
 // A cursor over one value of a parsed module file. Its getters return a fallback and note a
 // line in the report instead of failing, so a reader builds what it can and goes on.
 
-import { isJsonObject, type JsonObject, type JsonValue } from './json.ts';
+import { isJsonObject, writeJson, type JsonObject, type JsonValue } from './json.ts';
 import { ValidationReport } from './validation_report.ts';
 
 export interface Position {
@@ -228,8 +228,11 @@ export class JsonNode {
   }
 }
 
-/** Choice check: a value outside the set is reported and kept as read. */
-export function choice<T extends string>(node: JsonNode, key: string, set: readonly T[], def: T): T {
+/**
+ * Choice check: a value outside the set is reported and kept as read. Without a default the
+ * string is required: a missing value reports "missing string" and then fails the check as "".
+ */
+export function choice<T extends string>(node: JsonNode, key: string, set: readonly T[], def?: T): T {
   const v = node.str(key, { def });
   if (!(set as readonly string[]).includes(v)) node.errorAt(key, `must be one of ${set.join('/')}`);
   return v as T;
@@ -250,4 +253,19 @@ export function _actions(node: JsonNode): JsonObject[] {
     else item.error('action must be an object');
   }
   return out;
+}
+
+/** A value shown in a message: a text as it stands, anything else (none as null) as JSON. */
+export function _shown(v: JsonValue | undefined): string {
+  if (typeof v === 'string') return v;
+  const value = v ?? null;
+  // The writer recurses, so a deeply nested value is named by its kind alone.
+  const stack: [JsonValue, number][] = [[value, 0]];
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [inner, depth] = top;
+    if (!Array.isArray(inner) && !isJsonObject(inner)) continue;
+    if (depth >= 16) return Array.isArray(value) ? '[...]' : '{...}';
+    for (const child of inner.values()) stack.push([child, depth + 1]);
+  }
+  return writeJson(value);
 }

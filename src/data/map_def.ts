@@ -34,16 +34,6 @@ export function _mapPosition(node: JsonNode): MapPosition {
   return { map, position };
 }
 
-/**
- * A required string out of a fixed set: a missing value reports "missing string" and then
- * fails the check as "". The value is kept as read either way.
- */
-export function _requiredChoice<T extends string>(node: JsonNode, key: string, set: readonly T[]): T {
-  const v = node.str(key);
-  if (!(set as readonly string[]).includes(v)) node.errorAt(key, `must be one of ${set.join('/')}`);
-  return v as T;
-}
-
 // Key sets built once, so each record's key check does not build one.
 const REPLY_KEYS: ReadonlySet<string> = new Set(['text', 'actions']);
 const TOPIC_KEYS: ReadonlySet<string> = new Set(['id', 'words', 'text', 'if', 'actions', 'once', 'ask']);
@@ -228,7 +218,7 @@ export class MapObject {
 
   static fromJson(node: JsonNode): MapObject {
     node.allowKeys(OBJECT_KEYS);
-    const type = _requiredChoice(node, 'type', OBJECT_TYPES);
+    const type = choice(node, 'type', OBJECT_TYPES);
     const trap = node.optStr('trap');
     if (trap !== undefined && !(CHEST_TRAPS as readonly string[]).includes(trap)) {
       node.errorAt('trap', `must be one of ${CHEST_TRAPS.join('/')}`);
@@ -272,7 +262,7 @@ export class EventDef {
 
   static fromJson(node: JsonNode): EventDef {
     node.allowKeys(EVENT_KEYS);
-    const trigger = _requiredChoice(node, 'trigger', TRIGGERS);
+    const trigger = choice(node, 'trigger', TRIGGERS);
     if (trigger === 'use_item' && !node.has('item')) node.error('use_item event needs "item"');
     const id = node.optStr('id');
     const position = node.has('x') ? _xy(node) : undefined;

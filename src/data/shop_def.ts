@@ -1,7 +1,7 @@
 // One shop of shops.json: what it does, what it sells and what its services cost.
 
-import type { JsonNode } from './json_node.ts';
-import { _requiredChoice } from './map_def.ts';
+import type { ItemKind } from './item_def.ts';
+import { choice, type JsonNode } from './json_node.ts';
 
 export const SHOP_KINDS = [
   'weapons',
@@ -15,6 +15,20 @@ export const SHOP_KINDS = [
   'stable',
 ] as const;
 export type ShopKind = (typeof SHOP_KINDS)[number];
+
+/** The item kind each typed shop deals in. */
+export const TYPED_SHOP_KINDS: ReadonlyMap<ShopKind, ItemKind> = new Map<ShopKind, ItemKind>([
+  ['weapons', 'weapon'],
+  ['armour', 'armour'],
+  ['reagents', 'reagent'],
+]);
+
+/** The shops that buy and sell items. */
+export const ITEM_SHOP_KINDS = ['weapons', 'armour', 'reagents', 'guild'] as const satisfies readonly ShopKind[];
+
+/** A healer's services, in the order it lists them. */
+export const HEALER_SERVICES = ['cure', 'heal', 'resurrect'] as const;
+export type HealerService = (typeof HEALER_SERVICES)[number];
 
 // A set, so each record's key check does not build one.
 const ALLOWED: ReadonlySet<string> = new Set(['id', 'kind', 'name', 'greeting', 'stock', 'prices']);
@@ -34,7 +48,7 @@ export class ShopDef {
 
   static fromJson(node: JsonNode): ShopDef {
     node.allowKeys(ALLOWED);
-    const kind = _requiredChoice(node, 'kind', SHOP_KINDS);
+    const kind = choice(node, 'kind', SHOP_KINDS);
     const id = node.str('id');
     const name = node.str('name');
     const greeting = node.str('greeting', { def: '' });

@@ -1,7 +1,9 @@
 // Validation of action objects: the verb of each object, its value and its companion keys, so
 // that a wrong verb, value or id shows when the module loads rather than doing nothing in play.
 
-import { writeJson, isJsonObject, type JsonObject, type JsonValue } from './json.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from './json.ts';
+import { _shown } from './json_node.ts';
+import { ModuleInfo } from './module_info.ts';
 import type { ModuleValidator } from './module_validator.ts';
 
 /** The verbs the action runner knows, in the order the "needs one of" message lists them. */
@@ -38,7 +40,6 @@ export const FACINGS = ['north', 'east', 'south', 'west'] as const;
 const verbs: ReadonlySet<string> = new Set(ACTION_VERBS);
 const vehicleKinds: ReadonlySet<string> = new Set(VEHICLE_KINDS);
 const facings: ReadonlySet<string> = new Set(FACINGS);
-const PICTURE_ID = /^[a-z0-9_]+$/;
 
 // Only a number written without fraction or exponent is an integer to the runner.
 const isInt = (v: JsonValue | undefined): v is bigint => typeof v === 'bigint';
@@ -51,21 +52,6 @@ const idOf = (v: JsonValue | undefined): string => (isText(v) ? v : '?');
 
 /** How deep the branches of "if" actions are followed; the check recurses, so the depth is capped. */
 export const MAX_ACTION_DEPTH = 64;
-
-/** A value shown in a message: a text as it stands, anything else as JSON. */
-export function _shown(v: JsonValue | undefined): string {
-  if (isText(v)) return v;
-  const value = v ?? null;
-  // The writer recurses, so a deeply nested value is named by its kind alone.
-  const stack: [JsonValue, number][] = [[value, 0]];
-  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
-    const [inner, depth] = top;
-    if (!Array.isArray(inner) && !isJsonObject(inner)) continue;
-    if (depth >= 16) return Array.isArray(value) ? '[...]' : '{...}';
-    for (const child of inner.values()) stack.push([child, depth + 1]);
-  }
-  return writeJson(value);
-}
 
 export function checkActions(v: ModuleValidator, file: string, path: string, list: readonly JsonObject[]): void {
   checkList(v, file, path, list, 0);
@@ -276,7 +262,7 @@ function checkRead(
 
   const image = action.get('image');
   const hasImage = given(image) && image !== '';
-  if (hasImage && !(isText(image) && PICTURE_ID.test(image))) {
+  if (hasImage && !(isText(image) && ModuleInfo.themePattern.test(image))) {
     v._err(file, `${path}.image`, 'image must be a picture id (pictures/<id>.png; a-z, 0-9, _)');
   }
 

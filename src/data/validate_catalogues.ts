@@ -132,10 +132,10 @@ export function checkClasses(v: ModuleValidator): void {
     }
     const sw = cls.startWeapon;
     const sa = cls.startArmour;
-    if (sw !== undefined && !cls.weapons.includes('*') && !cls.weapons.includes(sw)) {
+    if (sw !== undefined && !cls.canUse(sw, true)) {
       v._err(file, `${p}.startWeapon`, `class cannot use "${sw}"`);
     }
-    if (sa !== undefined && !cls.armour.includes('*') && !cls.armour.includes(sa)) {
+    if (sa !== undefined && !cls.canUse(sa, false)) {
       v._err(file, `${p}.startArmour`, `class cannot use "${sa}"`);
     }
     v._ref(file, `${p}.startWeapon`, sw, m.items, 'item');

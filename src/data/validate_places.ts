@@ -5,26 +5,18 @@
 import { talkWordKey } from '../engine/core/talk_words.ts';
 import { ARENA_SIZE } from './arena_def.ts';
 import { ROOM_PARTY_SIDES, type DungeonDef } from './dungeon_def.ts';
-import type { ItemKind } from './item_def.ts';
 import type { MapDef, NpcDef } from './map_def.ts';
 import type { ModuleValidator } from './module_validator.ts';
-import type { ShopDef, ShopKind } from './shop_def.ts';
+import { HEALER_SERVICES, ITEM_SHOP_KINDS, TYPED_SHOP_KINDS, type ShopDef, type ShopKind } from './shop_def.ts';
 import { checkEvents } from './validate_scenes.ts';
 
-/** The item kind each typed shop deals in. */
-export const TYPED_SHOP_KINDS: ReadonlyMap<ShopKind, ItemKind> = new Map<ShopKind, ItemKind>([
-  ['weapons', 'weapon'],
-  ['armour', 'armour'],
-  ['reagents', 'reagent'],
-]);
-
-export const ITEM_SHOP_KINDS = ['weapons', 'armour', 'reagents', 'guild'] as const satisfies readonly ShopKind[];
+export { ITEM_SHOP_KINDS, TYPED_SHOP_KINDS } from './shop_def.ts';
 
 /** The priced services of each service shop, in the order messages list them. */
 export const SHOP_SERVICES: ReadonlyMap<ShopKind, readonly string[]> = new Map<ShopKind, readonly string[]>([
   ['food', ['per25']],
   ['inn', ['room']],
-  ['healer', ['cure', 'heal', 'resurrect']],
+  ['healer', HEALER_SERVICES],
   ['tavern', ['meal', 'tip']],
   ['stable', ['horse']],
 ]);

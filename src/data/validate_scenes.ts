@@ -5,11 +5,10 @@
 import { ARENA_SIZE } from './arena_def.ts';
 import type { CutsceneDef } from './cutscene_def.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './json.ts';
-import type { Position } from './json_node.ts';
+import { _shown, type Position } from './json_node.ts';
 import type { EventDef } from './map_def.ts';
 import { ModuleInfo } from './module_info.ts';
 import type { ModuleValidator } from './module_validator.ts';
-import { _shown } from './validate_actions.ts';
 
 /** The step kinds, in the order the "needs one of" message lists them. */
 export const STEP_KINDS = [

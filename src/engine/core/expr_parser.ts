@@ -105,8 +105,7 @@ export class _Parser {
           height = this.height;
           while (this._isOp(',')) {
             this.pos++;
-            if (this.current.kind === 'end') throw this.fail('empty expression', 0);
-            args.push(this._binary(0, above + 1));
+            args.push(this.parseExpr(above + 1));
             height = Math.max(height, this.height);
           }
         }

@@ -5,8 +5,10 @@
 
 import type { GameModule } from '../../data/game_module.ts';
 import type { ItemKind } from '../../data/item_def.ts';
-import type { ShopDef } from '../../data/shop_def.ts';
+import { HEALER_SERVICES, ITEM_SHOP_KINDS, TYPED_SHOP_KINDS, type ShopDef } from '../../data/shop_def.ts';
 import { Inventory, _countText } from './inventory.ts';
+
+export { HEALER_SERVICES, type HealerService } from '../../data/shop_def.ts';
 
 export interface CatalogEntry {
   readonly id: string;
@@ -16,18 +18,7 @@ export interface CatalogEntry {
   readonly value: number;
 }
 
-/** The item kind a typed shop deals in. */
-const TYPED_KINDS: ReadonlyMap<string, ItemKind> = new Map([
-  ['weapons', 'weapon'],
-  ['armour', 'armour'],
-  ['reagents', 'reagent'],
-]);
-
-const ITEM_SHOPS: ReadonlySet<string> = new Set(['weapons', 'armour', 'reagents', 'guild']);
-
-/** In the order a healer lists them. */
-export const HEALER_SERVICES = ['cure', 'heal', 'resurrect'] as const;
-export type HealerService = (typeof HEALER_SERVICES)[number];
+const itemShops: ReadonlySet<string> = new Set(ITEM_SHOP_KINDS);
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -38,7 +29,7 @@ export class ShopCatalog {
     readonly module: GameModule,
     readonly def: ShopDef,
   ) {
-    this.itemKind = TYPED_KINDS.get(def.kind);
+    this.itemKind = TYPED_SHOP_KINDS.get(def.kind);
   }
 
   /** The letter this shop lists an item under. */
@@ -108,7 +99,7 @@ export class ShopCatalog {
   }
 
   get isItemShop(): boolean {
-    return ITEM_SHOPS.has(this.def.kind);
+    return itemShops.has(this.def.kind);
   }
 
   get title(): string {

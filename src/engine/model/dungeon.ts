@@ -6,7 +6,7 @@
 import type { DungeonDef, DungeonRoom } from '../../data/dungeon_def.ts';
 import { isJsonObject, type JsonObject } from '../../data/json.ts';
 import type { Direction } from '../core/direction.ts';
-import { _parseCellText } from './map_instance.ts';
+import { _floorMod, _parseCellText } from './map_instance.ts';
 import type { Monster } from './monster.ts';
 
 const WALL = 'wall';
@@ -45,9 +45,7 @@ export class DungeonInstance {
 
   /** v modulo the dungeon's size, never negative. */
   wrap(v: number): number {
-    const n = this.def.size;
-    const r = v % n;
-    return r < 0 ? r + n : r === 0 ? 0 : r;
+    return _floorMod(v, this.def.size);
   }
 
   /** The caller passes wrapped coordinates. */

@@ -67,7 +67,7 @@ export class MapInstance {
     const h = this.height;
     if (this.def.wrap) {
       if (w === 0 || h === 0) return undefined;
-      return floorMod(y, h) * w + floorMod(x, w);
+      return _floorMod(y, h) * w + _floorMod(x, w);
     }
     if (x < 0 || y < 0 || x >= w || y >= h) return undefined;
     return y * w + x;
@@ -216,7 +216,8 @@ export class MapInstance {
   }
 }
 
-function floorMod(v: number, n: number): number {
+/** v modulo n, never negative (and never -0). */
+export function _floorMod(v: number, n: number): number {
   const r = v % n;
   return r < 0 ? r + n : r === 0 ? 0 : r;
 }

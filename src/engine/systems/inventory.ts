@@ -30,7 +30,8 @@ export const INVENTORY_PAGES: readonly InventoryPage[] = Object.freeze([
   { kind: 'mixture', lettered: true, title: 'page.mixtures' },
 ]);
 
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+export const _LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const LETTERS = _LETTERS;
 const NONE_LINE = 'None';
 
 // The module never changes, so each kind's id list is worked out once per module.

@@ -6,7 +6,7 @@
 import type { GameModule } from '../../data/game_module.ts';
 import type { ItemKind } from '../../data/item_def.ts';
 import { HEALER_SERVICES, ITEM_SHOP_KINDS, TYPED_SHOP_KINDS, type ShopDef } from '../../data/shop_def.ts';
-import { Inventory, _countText } from './inventory.ts';
+import { Inventory, _LETTERS, _countText } from './inventory.ts';
 
 export { HEALER_SERVICES, type HealerService } from '../../data/shop_def.ts';
 
@@ -20,7 +20,7 @@ export interface CatalogEntry {
 
 const itemShops: ReadonlySet<string> = new Set(ITEM_SHOP_KINDS);
 
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const LETTERS = _LETTERS;
 
 export class ShopCatalog {
   private readonly itemKind: ItemKind | undefined;

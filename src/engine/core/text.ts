@@ -27,13 +27,12 @@ export const textTokens: ReadonlySet<string> = new Set<string>([...NAME_KEYS, 'c
 
 export type TextToken = readonly [key: string, arg: string | null];
 
-/** The placeholders of a text, keys as written; every pass scans the text again. */
+/** The placeholders of a text, keys as written, in order of appearance. */
 export function tokensIn(text: string): Iterable<TextToken> {
-  return {
-    *[Symbol.iterator]() {
-      for (const m of text.matchAll(_token)) yield [m[1]!, m[2] ?? null] as const;
-    },
-  };
+  const out: TextToken[] = [];
+  if (!text.includes('{')) return out;
+  for (const m of text.matchAll(_token)) out.push([m[1]!, m[2] ?? null]);
+  return out;
 }
 
 export function fillText(

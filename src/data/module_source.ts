@@ -1,6 +1,7 @@
 // Every module file is read through a ModuleSource, wherever the module came from.
 
 import { ModuleLoader } from './module_loader.ts';
+import { utf8Decoder } from './utf8.ts';
 
 export const MODULE_SOURCE_KINDS = ['bundled', 'folder', 'file', 'url'] as const;
 export type ModuleSourceKind = (typeof MODULE_SOURCE_KINDS)[number];
@@ -14,15 +15,8 @@ export function moduleSourceKindText(kind: ModuleSourceKind): string {
   return `ModuleSourceKind.${kind}`;
 }
 
-// The decoder is a platform global in browsers and Node alike; the core is typed without either.
-interface Utf8Decoder {
-  decode(bytes: Uint8Array): string;
-}
-type DecoderClass = new (label: string, options: { fatal: boolean; ignoreBOM: boolean }) => Utf8Decoder;
-const utf8 = new (globalThis as unknown as { TextDecoder: DecoderClass }).TextDecoder('utf-8', {
-  fatal: false,
-  ignoreBOM: true,
-});
+// The byte-order mark is dropped below, once, whatever the decoder would do.
+const utf8 = utf8Decoder(false, true);
 
 /** UTF-8 with malformed sequences replaced, and one leading byte-order mark dropped. */
 export function decodeModuleText(bytes: Uint8Array): string {

@@ -3,6 +3,7 @@
 // (a small declared size over a huge output) before the output is held in memory.
 
 import { Inflate } from 'fflate';
+import { utf8Decoder } from './utf8.ts';
 
 export interface ZipEntry {
   /** The name as stored. */
@@ -53,13 +54,8 @@ const HOSTS_WITH_UNIX_MODE = new Set([3, 19]); // Unix, OS X
 // one step yields a few MiB at worst and the cap is checked between steps.
 const INFLATE_STEP = 4096;
 
-interface Decoder {
-  decode(bytes: Uint8Array): string;
-}
-type DecoderClass = new (label: string, options: { fatal: boolean }) => Decoder;
-const TextDecoderClass = (globalThis as unknown as { TextDecoder: DecoderClass }).TextDecoder;
-const strictUtf8 = new TextDecoderClass('utf-8', { fatal: true });
-const looseUtf8 = new TextDecoderClass('utf-8', { fatal: false });
+const strictUtf8 = utf8Decoder(true);
+const looseUtf8 = utf8Decoder(false);
 
 // Names flagged UTF-8 are read as such; unflagged names are usually UTF-8 too in practice,
 // and otherwise read byte by byte.

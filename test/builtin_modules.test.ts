@@ -29,8 +29,8 @@ import { SHOP_SERVICES } from '../src/data/validate_places.ts';
 import { STEP_KINDS, TOGETHER_STEP_KINDS } from '../src/data/validate_scenes.ts';
 import { BUILTIN_STATS, BUILTIN_VARIABLES, CONDITION_FUNCTIONS } from '../src/data/validator_vocab.ts';
 import { VARIABLE_TYPES } from '../src/data/variable_def.ts';
-import { Expr } from '../src/engine/core/expr.ts';
-import { talkWordKey } from '../src/engine/core/talk_words.ts';
+import { Expr } from '../src/script/expr.ts';
+import { talkWordKey } from '../src/script/talk_words.ts';
 import { GLYPH_SIZE, GLYPHS_PER_ROW } from '../tools/font.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,6 +1,6 @@
 // Evaluating a typical condition on a parsed expression kept from an earlier parse.
-import { Expr } from '../../src/engine/core/expr.ts';
-import type { ExprHost, ExprValue } from '../../src/engine/core/expr.ts';
+import { Expr } from '../../src/script/expr.ts';
+import type { ExprHost, ExprValue } from '../../src/script/expr.ts';
 
 const host: ExprHost = {
   variable(name: string): ExprValue {

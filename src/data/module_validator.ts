@@ -2,8 +2,8 @@
 // fixed order, each group adding its lines before the next starts; nothing here throws for a
 // module problem. The groups live beside this file as plain functions over the validator.
 
-import { Expr, type ExprError } from '../engine/core/expr.ts';
-import { textTokens, tokensIn } from '../engine/core/text.ts';
+import { Expr, type ExprError } from '../script/expr.ts';
+import { textTokens, tokensIn } from '../script/text.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './json.ts';
 import type { Position } from './json_node.ts';
 import type { GameModule } from './game_module.ts';

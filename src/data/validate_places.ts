@@ -2,7 +2,7 @@
 // area, people's ids used twice, talk words that can never be reached, dungeon rooms that do
 // not match their cells, and shop contents the shop rules ignore.
 
-import { talkWordKey } from '../engine/core/talk_words.ts';
+import { talkWordKey } from '../script/talk_words.ts';
 import { ARENA_SIZE } from './arena_def.ts';
 import { ROOM_PARTY_SIDES, type DungeonDef } from './dungeon_def.ts';
 import type { MapDef, NpcDef } from './map_def.ts';

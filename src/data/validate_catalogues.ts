@@ -54,6 +54,8 @@ export function checkModule(v: ModuleValidator): void {
   const stats = statIds(v);
   creation.questions.forEach((question, q) => {
     const path = `creation.questions[${q}]`;
+    // Only Cancel would leave such a step.
+    if (question.options.length === 0) v._err(file, `${path}.options`, 'a question needs at least one option');
     for (const option of question.options) {
       if (option.class !== undefined && !m.classes.has(option.class)) {
         v._err(file, path, `unknown class "${option.class}"`);

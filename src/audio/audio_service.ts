@@ -69,7 +69,7 @@ export interface MixerOptions {
 }
 
 export class MixerAudioService extends AudioService {
-  private source: ModuleSource | undefined = undefined;
+  private module: ModuleSource | undefined = undefined;
   private theme: string | undefined = undefined;
   private readonly cache = new Map<string, Sound>();
   // Loads in flight by key, so two requests for one sound share one load.
@@ -145,8 +145,8 @@ export class MixerAudioService extends AudioService {
   }
 
   setModule(source: ModuleSource | undefined, theme: string | undefined): void {
-    if (source === this.source && theme === this.theme) return;
-    this.source = source;
+    if (source === this.module && theme === this.theme) return;
+    this.module = source;
     this.theme = theme;
     void this.stopMusic(0);
     this.dropCache();
@@ -157,7 +157,7 @@ export class MixerAudioService extends AudioService {
     await this.stopMusic(MUSIC_FADE_MS);
     const generation = ++this.generation;
     this._musicId = id;
-    const sound = await this.sound('music', id);
+    const sound = await this._source('music', id);
     if (generation !== this.generation || !this._started) return;
     if (sound === undefined) {
       this._musicId = undefined;
@@ -184,7 +184,7 @@ export class MixerAudioService extends AudioService {
 
   async playSfx(id: string): Promise<void> {
     if (!this._started) return;
-    const sound = await this.sound('sfx', id);
+    const sound = await this._source('sfx', id);
     if (sound !== undefined && this._started) this.engine.play(sound, this.sfxVolume, false);
   }
 
@@ -207,7 +207,7 @@ export class MixerAudioService extends AudioService {
     this.cacheEpoch++;
   }
 
-  private sound(kind: SoundKind, id: string): Promise<Sound | undefined> {
+  private _source(kind: SoundKind, id: string): Promise<Sound | undefined> {
     const key = `${kind}/${id}`;
     const cached = this.cache.get(key);
     if (cached !== undefined) return Promise.resolve(cached);
@@ -234,7 +234,7 @@ export class MixerAudioService extends AudioService {
   }
 
   private async load(kind: SoundKind, id: string, key: string): Promise<Sound | undefined> {
-    const source = this.source;
+    const source = this.module;
     const found = resolveAudio(this.assetPaths, kind, id, source?.files ?? new Set(), this.theme);
     if (found === undefined) {
       this.debug(`Audio asset not found: ${key}`);

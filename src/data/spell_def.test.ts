@@ -43,19 +43,21 @@ describe('SpellDef.fromJson', () => {
     expect(readSpell(`{${BASE}, "where": "${place}"}`).report.errors).toEqual([]);
   });
 
-  test.each<[string, string, string]>([
-    ['a lower-case letter is stored upper-cased', 'q', 'Q'],
-    ['an upper-case letter stays', 'Z', 'Z'],
-    ['a letter that is not a letter is still one character', '1', '1'],
-  ])('%s', (_name, letter, stored) => {
+  test.each<[string, string, string, boolean]>([
+    ['a lower-case letter is stored upper-cased', 'f', 'F', true],
+    ['an upper-case letter stays', 'Z', 'Z', true],
+    ['a letter that is not a letter is still one character', '1', '1', true],
+    ['an accented letter upper-cases to one character', 'é', 'É', true],
+    ['"ß" upper-cases to two letters, which no key selects', 'ß', 'SS', false],
+    ['two characters', 'ab', 'AB', false],
+    ['an empty letter', '', '', false],
+  ])('letter: %s', (_name, letter, stored, ok) => {
     const { spell, report } = readSpell(`{${BASE}, "letter": "${letter}"}`);
     expect(spell.letter).toBe(stored);
-    expect(report.errors).toEqual([]);
+    expect(report.errors).toEqual(ok ? [] : ['spells.json: [0].letter: must be a single letter']);
   });
 
   test.each<[string, string, string[]]>([
-    ['two characters', '"letter": "ab"', ['spells.json: [0].letter: must be a single letter']],
-    ['an empty letter', '"letter": ""', ['spells.json: [0].letter: must be a single letter']],
     ['an unknown target is kept', '"target": "self"', ['spells.json: [0].target: must be one of none/direction/player/area']],
     ['an unknown effect', '"effect": "fireball"', ['spells.json: [0].effect: unknown effect "fireball"']],
     [
@@ -77,10 +79,6 @@ describe('SpellDef.fromJson', () => {
 
   test('a "to" that is a string leaves no destination', () => {
     expect(readSpell(`{${BASE}, "to": "home"}`).spell.to).toBeUndefined();
-  });
-
-  test('the failed letter is kept upper-cased', () => {
-    expect(readSpell(`{${BASE}, "letter": "ab"}`).spell.letter).toBe('AB');
   });
 
   test('problems in reading order', () => {

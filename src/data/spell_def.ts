@@ -59,7 +59,8 @@ export class SpellDef {
 
   static fromJson(node: JsonNode): SpellDef {
     node.allowKeys(SPELL_KEYS);
-    const letter = node.str('letter');
+    // Checked after upper-casing: "ß" is one character but is stored as "SS", which no key selects.
+    const letter = node.str('letter').toUpperCase();
     if (letter.length !== 1) node.errorAt('letter', 'must be a single letter');
     const target = choice(node, 'target', SPELL_TARGETS, 'none');
     const effect = node.str('effect');
@@ -75,7 +76,7 @@ export class SpellDef {
     return new SpellDef({
       id,
       name,
-      letter: letter.toUpperCase(),
+      letter,
       mp,
       power,
       reagents,

@@ -102,7 +102,8 @@ describe('visiblePages', () => {
     ['a module using nothing: weapons', {}, {}, {}, ['page.weapons']],
     ['pages with something, in the fixed order', { items: [...weapons, ...others], spells }, { key: 1, torch: 2 }, { heal: 1 }, ['page.equipment', 'page.items', 'page.mixtures']],
     ['counts of 0 and unknown ids show nothing', { items: [...weapons, ...others] }, { torch: 0, ghost: 3 }, { heal: 0 }, ['page.weapons']],
-    ['mixture page for any dose, known spell or not', { items: weapons }, {}, { ghost: 1 }, ['page.mixtures']],
+    ['doses only of a spell the module lacks: the fallback page', { items: weapons, spells }, {}, { gone: 2 }, ['page.weapons']],
+    ['a dose of a module spell beside a lacking one: mixtures', { items: weapons, spells }, {}, { gone: 2, heal: 1 }, ['page.mixtures']],
   ])('%s', (_name, fixture, items, mixtures, pages) => {
     expect(titles(Inventory.visiblePages(gameModule(fixture), counts(items), counts(mixtures)))).toEqual(pages);
   });

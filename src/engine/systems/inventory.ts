@@ -123,9 +123,10 @@ export class Inventory {
     items: ReadonlyMap<string, number>,
     mixtures: ReadonlyMap<string, number>,
   ): InventoryPage[] {
+    // A save from an older module may hold doses of spells since dropped; their page would read "None".
     const shown = INVENTORY_PAGES.filter((page) =>
       page.kind === 'mixture'
-        ? [...mixtures.values()].some((n) => n >= 1)
+        ? [...mixtures].some(([id, n]) => n >= 1 && module.spells.has(id))
         : Inventory.stock(module, page.kind, items).length > 0,
     );
     if (shown.length > 0) return shown;

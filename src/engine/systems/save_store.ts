@@ -1,11 +1,12 @@
-// The save slots of one module. Reads answer at once; writes are not awaited and report nothing.
+// The save slots of one module. Reads answer at once from the store's cache; a write tells at
+// once whether it was kept, since the platform stores refuse during the call.
 
 export interface SaveStore {
   readonly slotCount: number;
   /** The slot's text, or null when empty. */
   read(slot: number): string | null;
-  /** Replaces the slot's text; the caller does not wait for the outcome. */
-  write(slot: number, text: string): void;
+  /** True when the slot now holds the text; on false the slot and its cache are as they were. */
+  write(slot: number, text: string): boolean;
 }
 
 /** Slots kept in memory only, for when the preferences store cannot be opened. */
@@ -18,7 +19,8 @@ export class MemorySaveStore implements SaveStore {
     return this.slots.get(slot) ?? null;
   }
 
-  write(slot: number, text: string): void {
+  write(slot: number, text: string): boolean {
     this.slots.set(slot, text);
+    return true;
   }
 }

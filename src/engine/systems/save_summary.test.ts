@@ -90,8 +90,7 @@ describe('MemorySaveStore', () => {
     const store = new MemorySaveStore(8);
     expect(store.slotCount).toBe(8);
     expect(store.read(3)).toBeNull();
-    store.write(3, 'first');
-    store.write(3, 'second');
+    expect([store.write(3, 'first'), store.write(3, 'second')]).toEqual([true, true]);
     expect([store.read(3), store.read(2)]).toEqual(['second', null]);
   });
 });

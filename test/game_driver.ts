@@ -4,14 +4,15 @@
 //   d.send('t', 'north', ...chars('job'), 'enter', 'esc');
 //   expect(d.lines.slice(-2)).toEqual([...]); expect(d.sounds).toEqual(['talk']);
 //
-// Inputs: one character is a `CharInput` of itself; "north", "east", "south", "west", "enter",
-// "esc", "back" (Backspace), "pass" (Space), "idle" (the idle timer's pass), "up" and "down"
-// (Page Up and Page Down) name the other keys; "#2" taps roster row 2 (from 0); "cmd:A" is the
-// pad's letter A; "paste:..." pastes the rest. A `GameInput` object passes as it is.
+// Inputs: one character, or a run of digits (a tapped option key), is a `CharInput` of itself;
+// "north", "east", "south", "west", "enter", "esc", "back" (Backspace), "pass" (Space), "idle"
+// (the idle timer's pass), "up" and "down" (Page Up, Page Down) name the other keys; "#2" taps
+// roster row 2 (from 0); "cmd:A" is the pad's letter A; "paste:..." pastes the rest. A
+// `GameInput` object passes as it is; any other notation throws.
 // After every input the driver takes the queued events and checks the invariants (gold and food
 // 0..9999, 0 <= hp <= maxHp, item and mixture counts >= 1, the party on a cell of its map, plus
 // any check added with `check`); a failure or a throw names the input's position and notation.
-// `create: true, title: true` builds the game the app builds for play (title page first).
+// The game is bare by default; `create: true, title: true` builds it as the app does for play.
 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,7 +72,8 @@ const NAMED: ReadonlyMap<string, AnyGameInput> = new Map<string, AnyGameInput>([
 /** The input a notation names; anything else is a mistake in the test and throws. */
 export function parseInput(token: Token): AnyGameInput {
   if (token instanceof GameInput) return token;
-  if (token.length === 1) return new CharInput(token);
+  // A run of digits is a tapped option key such as "12".
+  if (token.length === 1 || /^[0-9]+$/.test(token)) return new CharInput(token);
   const named = NAMED.get(token);
   if (named !== undefined) return named;
   if (/^#-?[0-9]+$/.test(token)) return new SelectInput(Number(token.slice(1)));

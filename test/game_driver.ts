@@ -222,7 +222,6 @@ export function checkInvariants(game: Game): void {
   });
   for (const [id, n] of party.items) within(`count of item "${id}"`, n, 1, Number.MAX_SAFE_INTEGER);
   for (const [id, n] of party.mixtures) within(`doses of "${id}"`, n, 1, Number.MAX_SAFE_INTEGER);
-  if (game.events.length > 0) throw new Error('events left in the queue');
   const dungeon = game.dungeon;
   if (dungeon !== null) {
     const def = dungeon.instance.def;

@@ -1,0 +1,395 @@
+// One running game of one module. The game owns every piece of changing state, from the title
+// page through play to the ending; the screen feeds it one input at a time (`handle`), takes the
+// events it queued (`takeEvents`) and draws what its getters describe. Its rules live in the
+// functions of the files beside it, which work on these fields.
+
+import type { CutsceneDef } from '../data/cutscene_def.ts';
+import type { GameModule } from '../data/game_module.ts';
+import type { Position } from '../data/json_node.ts';
+import type { NpcDef, Trigger } from '../data/map_def.ts';
+import { Direction } from './core/direction.ts';
+import { PromptKind, type AnyGameInput } from './core/game_input.ts';
+import { MessageLog } from './core/message_log.ts';
+import { Rng } from './core/rng.ts';
+import type { Combat } from './model/combat.ts';
+import type { DungeonInstance, DungeonState, PeerView } from './model/dungeon.ts';
+import type { MapInstance } from './model/map_instance.ts';
+import type { Npc } from './model/npc.ts';
+import { Party, type PartyMember } from './model/party.ts';
+import type { Vehicle } from './model/vehicle.ts';
+import type { ModuleMenu } from './systems/module_menu.ts';
+import type { Reader } from './systems/reader.ts';
+import type { SaveStore } from './systems/save_store.ts';
+import type { SaveSummary } from './systems/save_summary.ts';
+import type { Settings } from './systems/settings.ts';
+import type { ShopCatalog } from './systems/shop_catalog.ts';
+import * as Commands from './game_commands.ts';
+import * as Dispatch from './game_dispatch.ts';
+import { SoundEvent, type AnyGameEvent } from './game_events.ts';
+import type { _Help } from './game_help.ts';
+import * as Maps from './game_maps.ts';
+import { _Pending, answer, closeOpenLine, type PromptAnswer } from './game_prompt.ts';
+import * as Script from './game_script.ts';
+import * as Fight from './game_combat.ts';
+import * as Scenes from './game_cutscene.ts';
+import * as Shopping from './game_shop.ts';
+import * as TitleScreen from './game_title.ts';
+import type { _MenuPage } from './game_title.ts';
+import * as Travel from './game_travel.ts';
+import * as Turn from './game_turn.ts';
+
+/** What the input road reads of a character creation. */
+export interface CreationLike {
+  /** 0 on the first step. */
+  readonly stepIndex: number;
+  /** 0 on the first intro page. */
+  readonly introPage: number;
+  handle(input: AnyGameInput): void;
+  /** The finished member, once confirmed. */
+  readonly result: PartyMember | null | undefined;
+}
+
+/** What the input road reads of a running cut-scene. */
+export interface SceneLike {
+  readonly def: CutsceneDef;
+  readonly waitingForKey: boolean;
+  readonly waitingForWindow: boolean;
+}
+
+/** A place to go back to. */
+export interface ReturnPoint {
+  readonly map: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface GameOptions {
+  /** None in a bare game. */
+  saves?: SaveStore | null;
+  moduleMenu?: ModuleMenu | null;
+  /** The title page offers quitting the app. */
+  canQuit?: boolean;
+  /** Wait on the title page and make the leader by character creation. */
+  create?: boolean;
+  /** The game has a title page to go back to. */
+  title?: boolean;
+}
+
+export interface AskPlayerOptions {
+  /** "0" answers -1, the party's inventory. */
+  inventory?: boolean;
+  onCancel?: (() => void) | null;
+}
+
+export interface AskTextOptions {
+  onCancel?: (() => void) | null;
+}
+
+export interface AskKeyOptions {
+  /** The pad offers its digit keys. */
+  digits?: boolean;
+}
+
+export class Game {
+  // The title page, its menu pages, help and endings.
+  readonly saves: SaveStore | null;
+  moduleMenu: ModuleMenu | null;
+  readonly canQuit: boolean;
+  /** The app's own object, changed in place. */
+  readonly settings: Settings;
+  readonly title: boolean;
+  menuPage: _MenuPage | null = null;
+  help: _Help | null = null;
+  helpCols = 36;
+  helpRows = 20;
+  endingShown: string | null = null;
+  endingRequested: string | null = null;
+  endingPage = 0;
+  endingPages = 1;
+  endingDone = false;
+  titleNote: string | null = null;
+  modulesNote: string | null = null;
+  moduleBusy = false;
+  typedUrl = '';
+  moduleCursor = 0;
+  moduleScroll = 0;
+  moduleRows = 1;
+  moduleFirstRow = -1;
+  clearArmed = false;
+  savedVersion: string | null = null;
+  slotList: (SaveSummary | null)[] | null = null;
+  creation: CreationLike | null = null;
+
+  // The world in play.
+  readonly module: GameModule;
+  readonly rng: Rng;
+  readonly log: MessageLog;
+  readonly party: Party;
+  npcs: Npc[] = [];
+  /** Once keys of map events and talk topics already used. */
+  readonly firedOnce = new Set<string>();
+  /** Maps and dungeons the party has stood on. */
+  readonly visited = new Set<string>();
+  /** Map events run only while set. */
+  started = false;
+  eventDepth = 0;
+  lastTurnCell: Position | null = null;
+  readonly maps = new Map<string, MapInstance>();
+  map: MapInstance | null = null;
+  x = 0;
+  y = 0;
+  /** Oldest first, at most 8. */
+  returnStack: ReturnPoint[] = [];
+  /** Parked vehicles of every map. */
+  vehicles: Vehicle[] = [];
+  turn = 0;
+  wind: Direction = Direction.north;
+  foodMoves = 0;
+
+  // Prompts and overlays of play.
+  pending: _Pending | null = null;
+  /** What has been typed into the open text or number prompt. */
+  typed = '';
+  /** A member's sheet below the party size, an inventory page from it up. */
+  sheet: number | null = null;
+  itemKind: string | null = null;
+  shop: ShopCatalog | null = null;
+  shopkeeper: NpcDef | null = null;
+  /** Opens at the next command prompt. */
+  queuedShop: string | null = null;
+  /** The first is shown. */
+  readers: Reader[] = [];
+  scene: SceneLike | null = null;
+  sceneQueue: string[] = [];
+  /** The open log line a scene set aside; the command prompt glyph stands for the command prompt. */
+  sceneLine: string | null = null;
+  combat: Combat | null = null;
+  gameOver = false;
+  dungeon: DungeonState | null = null;
+  readonly dungeons = new Map<string, DungeonInstance>();
+  peer: PeerView | null = null;
+  peerCells = 44;
+  spellChoice = false;
+
+  // For the screen.
+  events: AnyGameEvent[] = [];
+  viewSize = 11;
+  /** y × map width + x of the current map's closed chests that may be seen. */
+  readonly chestCells = new Set<number>();
+  musicOverride: string | null = null;
+  /** People removed for good. */
+  readonly removedNpcs = new Set<string>();
+
+  /**
+   * A bare game (no options) has no title page, creation, saves, module menu or quitting, and
+   * is in play when this returns. Throws when the module lacks its start map, which the
+   * validator rules out for any playable module.
+   */
+  constructor(module: GameModule, seed: number | bigint, settings: Settings, opts: GameOptions = {}) {
+    const create = opts.create ?? false;
+    this.module = module;
+    this.saves = opts.saves ?? null;
+    this.moduleMenu = opts.moduleMenu ?? null;
+    this.canQuit = opts.canQuit ?? false;
+    this.rng = new Rng(seed);
+    this.settings = settings;
+    this.title = opts.title ?? false;
+    this.log = new MessageLog(16);
+    // Creation makes the leader, so only a game without it needs a default member.
+    this.party = Party.start(module, { defaultMember: !create });
+
+    const info = module.info;
+    if (!module.maps.has(info.startMap)) throw new Error(`start map "${info.startMap}" not loaded`);
+    this._goTo(info.startMap, info.start.x, info.start.y);
+    // The game's first draw.
+    this.wind = Direction.values[this.rng.nextInt(4)]!;
+    if (create) this.menuPage = 'title';
+    else this._begin();
+    this._refreshChests();
+  }
+
+  /** One input: its consumer, then the scene hand-offs and the chest cells. */
+  handle(input: AnyGameInput): void {
+    this._handle(input);
+    Scenes.resumeScene(this);
+    Scenes.startQueuedScene(this);
+    this._refreshChests();
+  }
+
+  /** The queued events, oldest first; the queue is left empty. */
+  takeEvents(): AnyGameEvent[] {
+    const out = this.events;
+    this.events = [];
+    return out;
+  }
+
+  /** The app's answer to the last module request: a problem to show, or none. */
+  moduleResult(message: string | null): void {
+    TitleScreen.moduleResult(this, message);
+    this._refreshChests();
+  }
+
+  /** Queues a cut-scene and starts it at once; an id the module lacks is dropped. */
+  startCutscene(id: string): void {
+    this.sceneQueue.push(id);
+    Scenes.startQueuedScene(this);
+    this._refreshChests();
+  }
+
+  // ---- The input road
+
+  _handle(input: AnyGameInput): void {
+    Dispatch.handle(this, input);
+  }
+
+  _readerInput(input: AnyGameInput): void {
+    Dispatch.readerInput(this, input);
+  }
+
+  _showSheet(index: number): void {
+    Dispatch.showSheet(this, index);
+  }
+
+  _answer(pending: _Pending, input: AnyGameInput): void {
+    answer(this, pending, input);
+  }
+
+  _command(letter: string): void {
+    Commands.command(this, letter);
+  }
+
+  _move(d: Direction): void {
+    Travel.move(this, d);
+  }
+
+  // ---- Services every rule uses
+
+  /** Closed lines in the log. */
+  _say(text: string): void {
+    this.log.add(text);
+  }
+
+  _sfx(id: string): void {
+    this.events.push(new SoundEvent(id));
+  }
+
+  /** A refusal: the message, the error sound, the next prompt; no turn. */
+  _fail(text: string): void {
+    this._say(text);
+    this._sfx('error');
+    this._done();
+  }
+
+  /** Ends a command with a gap and the next prompt: a fight's, a queued shop's, or the command prompt. */
+  _done(): void {
+    this.log.gap();
+    if (this.combat !== null && this.pending === null) {
+      Fight.combatPrompt(this, this.combat);
+    } else if (this.pending === null && this.shop === null && this.queuedShop !== null) {
+      const id = this.queuedShop;
+      this.queuedShop = null;
+      Shopping.startShop(this, id, null);
+    } else {
+      this.log.commandPrompt();
+    }
+  }
+
+  _endTurn(): void {
+    Turn.endTurn(this);
+  }
+
+  /** A person's words: placeholders filled, in capitals where the module asks for them. */
+  _speak(lines: readonly string[]): void {
+    const upper = this.module.info.npcUppercase;
+    for (const line of lines) {
+      const text = this._fillName(line);
+      this._say(upper ? text.toUpperCase() : text);
+    }
+  }
+
+  /** Starts play: "enter" events of the current map, then the command prompt. */
+  _begin(): void {
+    this.started = true;
+    this._runEvents('enter');
+    this.log.commandPrompt();
+  }
+
+  _fillName(text: string): string {
+    return Script.fillName(this, text);
+  }
+
+  _goTo(mapId: string, x: number, y: number): void {
+    Maps.goTo(this, mapId, x, y);
+  }
+
+  _refreshChests(): void {
+    Maps.refreshChests(this);
+  }
+
+  _runEvents(trigger: Trigger, at: Turn.EventPlace = {}): boolean {
+    return Turn.runEvents(this, trigger, at);
+  }
+
+  // ---- Prompt openers; each replaces any prompt still open
+
+  /** The answer's label ("North", ...) closes the open line before `onAnswer` runs. Esc ends the command. */
+  _askDirection(onAnswer: (d: Direction) => void): void {
+    this.pending = new _Pending({
+      kind: PromptKind.direction,
+      onAnswer: (d) => {
+        this.log.append((d as Direction).label);
+        onAnswer(d as Direction);
+      },
+    });
+  }
+
+  /** A 0-based member index, or -1 for the inventory; a party of one answers 0 at once. */
+  _askPlayer(onAnswer: (index: number) => void, opts: AskPlayerOptions = {}): void {
+    if (this.party.members.length === 1) {
+      onAnswer(0);
+      return;
+    }
+    this.pending = new _Pending({
+      kind: PromptKind.player,
+      onAnswer: onAnswer as (a: PromptAnswer) => void,
+      onCancel: opts.onCancel ?? null,
+      inventory: opts.inventory ?? false,
+    });
+  }
+
+  /** The typed text, at most 15 characters, trimmed; the open line is closed before `onAnswer` runs. */
+  _askText(onAnswer: (text: string) => void, opts: AskTextOptions = {}): void {
+    this.typed = '';
+    this.pending = new _Pending({
+      kind: PromptKind.text,
+      onAnswer: (text) => {
+        closeOpenLine(this.log);
+        onAnswer(text as string);
+      },
+      onCancel: opts.onCancel ?? null,
+    });
+  }
+
+  /** One key, upper-cased, or "" for Enter. What was typed before stays in `typed`. */
+  _askKey(onAnswer: (key: string) => void, onCancel: (() => void) | null, opts: AskKeyOptions = {}): void {
+    this.pending = new _Pending({
+      kind: PromptKind.key,
+      onAnswer: onAnswer as (a: PromptAnswer) => void,
+      onCancel,
+      digits: opts.digits ?? false,
+    });
+  }
+
+  /** Up to three digits, shown after the log's last line; only the arrows hold it within 0..max. */
+  _askNumber(max: number, onAnswer: (n: number) => void, onCancel: (() => void) | null): void {
+    this.typed = '';
+    const lines = this.log.lines;
+    this.pending = new _Pending({
+      kind: PromptKind.number,
+      onAnswer: onAnswer as (a: PromptAnswer) => void,
+      onCancel,
+      max,
+      prefix: lines[lines.length - 1] ?? '',
+    });
+  }
+}

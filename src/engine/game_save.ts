@@ -1,0 +1,11 @@
+// Save games in the slots of the module's save store.
+
+import type { Game } from './game.ts';
+
+/** Some slot holds a text, readable or not; false without a store. */
+export function anySave(game: Game): boolean {
+  const saves = game.saves;
+  if (saves === null) return false;
+  for (let slot = 0; slot < saves.slotCount; slot++) if (saves.read(slot) !== null) return true;
+  return false;
+}

@@ -1,0 +1,21 @@
+// The title page and its menu pages, endings, and the app's answers to module requests.
+
+import type { AnyGameInput } from './core/game_input.ts';
+import type { Game } from './game.ts';
+
+/** The title menu's pages, in index order. */
+export const MENU_PAGES = ['title', 'load', 'options', 'modules', 'url'] as const;
+export type _MenuPage = (typeof MENU_PAGES)[number];
+
+/** An input while a menu page is open (scrolls only on the modules page). */
+export function menuInput(_game: Game, _input: AnyGameInput): void {}
+
+/** An input once an ending is requested. */
+export function endingInput(_game: Game, _input: AnyGameInput): void {}
+
+/** The app's answer to a module request: a problem to show, or none. */
+export function moduleResult(game: Game, message: string | null): void {
+  game.moduleBusy = false;
+  game.modulesNote = message;
+  if (message !== null && game.moduleMenu !== null) game.menuPage = 'modules';
+}

@@ -16,13 +16,16 @@ const MANIFEST = join('assets', 'manifest.json');
 
 /**
  * The newest change among the build's inputs. Folders count too, since removing a file changes
- * only its folder; the manifest is left out because every build rewrites it.
+ * only its folder; the manifest is left out because every build rewrites it, and tests because
+ * no build holds them.
  */
 async function newestInput(project: string): Promise<number> {
   let newest = (await stat(join(project, 'index.html'))).mtimeMs;
   async function walk(folder: string): Promise<void> {
     newest = Math.max(newest, (await stat(folder)).mtimeMs);
     for (const entry of await readdir(folder, { withFileTypes: true })) {
+      // Hidden files are neither built nor copied.
+      if (entry.name.startsWith('.')) continue;
       const path = join(folder, entry.name);
       if (entry.isDirectory()) await walk(path);
       else if (entry.isFile() && !entry.name.endsWith('.test.ts') && path !== join(project, MANIFEST)) {

@@ -141,21 +141,23 @@ export class RecordingCanvas implements PictureCanvas {
 
   /** The glyphs of 8-pixel cells as rows of text, spaces where none stands. */
   textRows(cols: number, rows: number, originX = 0, originY = 0): string[] {
-    return this.grid(cols, rows, originX, originY, (g) => String.fromCharCode(g.code));
+    return this.cellRows(cols, rows, (g) => String.fromCharCode(g.code), originX, originY);
   }
 
   /** The same cells, each glyph shown by its colour's letter in the legend. */
   colorRows(cols: number, rows: number, legend: ReadonlyMap<Argb, string>, originX = 0, originY = 0): string[] {
-    return this.grid(cols, rows, originX, originY, (g) => legend.get(g.color) ?? '?');
+    return this.cellRows(cols, rows, (g) => legend.get(g.color) ?? '?', originX, originY);
   }
 
-  private grid(cols: number, rows: number, originX: number, originY: number, show: (g: DrawnGlyph) => string): string[] {
+  /** The cells with each glyph as `show` gives it; the last glyph drawn in a cell wins, undefined skips one. */
+  cellRows(cols: number, rows: number, show: (g: DrawnGlyph) => string | undefined, originX = 0, originY = 0): string[] {
     const cells = Array.from({ length: rows }, () => Array<string>(cols).fill(' '));
     for (const g of this.glyphs) {
       const col = (g.x - originX) / 8;
       const row = (g.y - originY) / 8;
       if (g.size !== 8 || !Number.isInteger(col) || !Number.isInteger(row)) continue;
-      if (row >= 0 && row < rows && col >= 0 && col < cols) cells[row]![col] = show(g);
+      const shown = show(g);
+      if (shown !== undefined && row >= 0 && row < rows && col >= 0 && col < cols) cells[row]![col] = shown;
     }
     return cells.map((r) => r.join(''));
   }

@@ -38,7 +38,7 @@ function shown(v: JsonValue): string {
   return typeof v === 'bigint' ? v.toString() : String(v);
 }
 
-/** A value that is absent or null: the specified way back to a default, never a problem. */
+/** A value that is absent or null: the way back to a default, never a problem. */
 function isUnset(v: JsonValue | undefined): v is undefined | null {
   return v === undefined || v === null;
 }

@@ -163,6 +163,7 @@ describe('ScreenLayout overlays', () => {
     ['a number for true or false', { text: { uppercase: 1 } }, ['text.uppercase: expected true or false; default used'], 'uppercase', false],
     ['a section of another type', { map: [16] }, ['map: expected an object; default used'], 'cellSize', 16],
     ['a title part of another type', { title: { menu: 'low' } }, ['title.menu: expected an object; default used'], 'titleMenuRow', 13],
+    ['a scene of another type', { title: { scene: [1, 3] } }, ['title.scene: expected a cell rectangle; default used'], 'titleScene', rect(1, 3, 38, 10)],
     ['a rectangle of another type', { location: 'bottom' }, ['location: expected a cell rectangle; default used'], 'location', rect(1, 23, 22, 1)],
     ['a list of another type', { hlines: { col: 1 } }, ['hlines: expected a list; default used'], 'hlines', []],
     ['a box that is no object', { boxes: [3, { col: 1, row: 1 }] }, ['boxes[0]: expected a cell rectangle; default used'], 'boxes', [rect(1, 1, 1, 1)]],

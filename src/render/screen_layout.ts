@@ -233,7 +233,7 @@ export class ScreenLayout {
     this.location = rectOr(json, 'location', '', new CellRect(1, 23, 22, 1));
     this.level = rectOr(json, 'level', '', new CellRect(11, 0, 1, 1));
     this.scrollMark = rectOr(json, 'scrollMark', '', new CellRect(24, 11, 15, 1));
-    // Anything but an object is the specified "no slot", never a problem.
+    // Anything but an object means no label there, never a problem.
     const slot = (key: string): CoordSlot | null => {
       const v = json.get(key);
       return isJsonObject(v) ? new CoordSlot(rect(v, key), v.get('align') === 'right') : null;

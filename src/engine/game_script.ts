@@ -63,13 +63,13 @@ export function addTo(game: Game, name: string, n: bigint): void {
 
 // A count below 1 would make an entry of 0, push counts below 0, or turn taking into giving.
 export function giveItem(game: Game, id: string, count: number): void {
-  if (!(count >= 1)) return;
+  if (count < 1) return;
   const items = game.party.items;
   items.set(id, (items.get(id) ?? 0) + count);
 }
 
 export function takeItem(game: Game, id: string, count: number): void {
-  if (!(count >= 1)) return;
+  if (count < 1) return;
   const items = game.party.items;
   const left = (items.get(id) ?? 0) - count;
   if (left < 1) items.delete(id);

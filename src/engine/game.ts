@@ -5,8 +5,11 @@
 
 import type { CutsceneDef } from '../data/cutscene_def.ts';
 import type { GameModule } from '../data/game_module.ts';
+import type { JsonObject, JsonValue } from '../data/json.ts';
 import type { Position } from '../data/json_node.ts';
 import type { NpcDef, Trigger } from '../data/map_def.ts';
+import type { TileDef } from '../data/tile_def.ts';
+import type { ExprValue } from '../script/expr.ts';
 import { Direction } from './core/direction.ts';
 import { PromptKind, type AnyGameInput } from './core/game_input.ts';
 import { MessageLog } from './core/message_log.ts';
@@ -16,23 +19,29 @@ import type { DungeonInstance, DungeonState, PeerView } from './model/dungeon.ts
 import type { MapInstance } from './model/map_instance.ts';
 import type { Npc } from './model/npc.ts';
 import { Party, type PartyMember } from './model/party.ts';
-import type { Vehicle } from './model/vehicle.ts';
+import type { Transport, Vehicle } from './model/vehicle.ts';
+import type { ScriptHost } from './systems/actions.ts';
 import type { ModuleMenu } from './systems/module_menu.ts';
 import type { Reader } from './systems/reader.ts';
 import type { SaveStore } from './systems/save_store.ts';
 import type { SaveSummary } from './systems/save_summary.ts';
 import type { Settings } from './systems/settings.ts';
 import type { ShopCatalog } from './systems/shop_catalog.ts';
+import { VariableStore } from './systems/variables.ts';
 import * as Commands from './game_commands.ts';
 import * as Dispatch from './game_dispatch.ts';
 import { SoundEvent, type AnyGameEvent } from './game_events.ts';
 import type { _Help } from './game_help.ts';
 import * as Maps from './game_maps.ts';
+import type { ChestEntry } from './game_maps.ts';
+import * as PartyCommands from './game_party.ts';
+import * as People from './game_people.ts';
 import { _Pending, answer, closeOpenLine, type PromptAnswer } from './game_prompt.ts';
 import * as Script from './game_script.ts';
 import * as Fight from './game_combat.ts';
 import * as Scenes from './game_cutscene.ts';
 import * as Shopping from './game_shop.ts';
+import * as StatusRules from './game_status.ts';
 import * as TitleScreen from './game_title.ts';
 import type { _MenuPage } from './game_title.ts';
 import * as Travel from './game_travel.ts';
@@ -90,7 +99,7 @@ export interface AskKeyOptions {
   digits?: boolean;
 }
 
-export class Game {
+export class Game implements ScriptHost {
   // The title page, its menu pages, help and endings.
   readonly saves: SaveStore | null;
   moduleMenu: ModuleMenu | null;
@@ -125,6 +134,7 @@ export class Game {
   readonly rng: Rng;
   readonly log: MessageLog;
   readonly party: Party;
+  readonly vars: VariableStore;
   npcs: Npc[] = [];
   /** Once keys of map events and talk topics already used. */
   readonly firedOnce = new Set<string>();
@@ -197,6 +207,7 @@ export class Game {
     this.log = new MessageLog(16);
     // Creation makes the leader, so only a game without it needs a default member.
     this.party = Party.start(module, { defaultMember: !create });
+    this.vars = new VariableStore(module.variables);
 
     const info = module.info;
     if (!module.maps.has(info.startMap)) throw new Error(`start map "${info.startMap}" not loaded`);
@@ -318,16 +329,140 @@ export class Game {
     return Script.fillName(this, text);
   }
 
+  /** The module's tile of the id; none for none and for an id it lacks. */
+  tileDef(id: string | null): TileDef | null {
+    return id === null ? null : (this.module.tiles.get(id) ?? null);
+  }
+
+  /** A rules constant as an integer (truncated), else the default. */
+  _rule(key: string, def: number): number {
+    return Math.trunc(this.module.rules.k(key, def));
+  }
+
+  // ---- Maps
+
   _goTo(mapId: string, x: number, y: number): void {
     Maps.goTo(this, mapId, x, y);
+  }
+
+  _instance(mapId: string): MapInstance {
+    return Maps.instance(this, mapId);
+  }
+
+  _canEnter(tile: TileDef | null, transport: Transport): boolean {
+    return Maps.canEnter(tile, transport);
+  }
+
+  _chests(): Iterable<ChestEntry> {
+    return Maps.chests(this);
   }
 
   _refreshChests(): void {
     Maps.refreshChests(this);
   }
 
+  _updatePresence(): void {
+    People.updatePresence(this);
+  }
+
   _runEvents(trigger: Trigger, at: Turn.EventPlace = {}): boolean {
     return Turn.runEvents(this, trigger, at);
+  }
+
+  // ---- The scripting bridge: conditions, text placeholders and action verbs
+
+  variable(name: string): ExprValue {
+    return Script.variable(this, name);
+  }
+
+  call(_name: string, _args: readonly ExprValue[]): ExprValue {
+    return null;
+  }
+
+  _sayActions(actions: readonly JsonObject[]): void {
+    Script.sayActions(this, actions);
+  }
+
+  setVariable(name: string, value: JsonValue): void {
+    Script.setVariable(this, name, value);
+  }
+
+  addTo(name: string, n: bigint): void {
+    Script.addTo(this, name, n);
+  }
+
+  /** Engine callers pass 1 or more; a smaller count does nothing. */
+  giveItem(id: string, count: number): void {
+    Script.giveItem(this, id, count);
+  }
+
+  /** Engine callers pass 1 or more; a smaller count does nothing. */
+  takeItem(id: string, count: number): void {
+    Script.takeItem(this, id, count);
+  }
+
+  message(text: string): void {
+    this._say(this._fillName(text));
+  }
+
+  teleport(id: string, x: number, y: number): void {
+    Script.teleport(this, id, x, y);
+  }
+
+  setTile(map: string | null, x: number, y: number, tile: string): void {
+    Script.setTile(this, map, x, y, tile);
+  }
+
+  endGame(kind: string): void {
+    Script.endGame(this, kind);
+  }
+
+  openShop(id: string): void {
+    Script.openShop(this, id);
+  }
+
+  removeNpc(id: string, forever: boolean): void {
+    Script.removeNpc(this, id, forever);
+  }
+
+  placeVehicle(kind: string, map: string, x: number, y: number, facing: string | null): void {
+    Script.placeVehicle(this, kind, map, x, y, facing);
+  }
+
+  playCutscene(id: string): void {
+    Script.playCutscene(this, id);
+  }
+
+  read(title: string, paragraphs: readonly string[], picture: string | null): void {
+    Script.read(this, title, paragraphs, picture);
+  }
+
+  heal(value: JsonValue): void {
+    Script.heal(this, value);
+  }
+
+  gainXp(amount: number, who: number | null): void {
+    Script.gainXp(this, amount, who);
+  }
+
+  startCombat(monster: string, count: number): void {
+    Script.startCombat(this, monster, count);
+  }
+
+  levelUp(): void {
+    StatusRules.levelUp(this);
+  }
+
+  cure(value: NonNullable<JsonValue>): void {
+    StatusRules.cure(this, value);
+  }
+
+  join(id: string, level: JsonValue): void {
+    PartyCommands.join(this, id, level);
+  }
+
+  leave(id: string): void {
+    PartyCommands.leave(this, id);
   }
 
   // ---- Prompt openers; each replaces any prompt still open

@@ -1,5 +1,6 @@
 // First-person dungeons.
 
+import type { Position } from '../data/json_node.ts';
 import type { Direction } from './core/direction.ts';
 import type { Game } from './game.ts';
 
@@ -7,3 +8,14 @@ import type { Game } from './game.ts';
 export function dungeonMove(game: Game, _d: Direction): void {
   game._done();
 }
+
+export interface EnterDungeonOptions {
+  /** The cell; the dungeon's start by default. */
+  at?: Position;
+  facing?: Direction;
+  /** Default 0. */
+  level?: number;
+}
+
+/** Takes the party into a dungeon of the module. */
+export function enterDungeon(_game: Game, _id: string, _opts: EnterDungeonOptions = {}): void {}

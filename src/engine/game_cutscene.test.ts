@@ -380,6 +380,7 @@ describe('the cast', () => {
     }, 'two party Bo - 0,0'],
     ['member 3 of two is left out', { id: 'three', party: 3n }, () => {}, null],
     ['a source of no kind: the party sprite', { id: 'odd' }, () => {}, 'odd party odd - 0,0'],
+    ['a member number below 1 is no member', { id: 'none', party: 0n }, () => {}, 'none party none - 0,0'],
   ])('%s', (_name, actor, setup, expected) => {
     const g = driver().game;
     setup(g);
@@ -465,13 +466,12 @@ describe('the scene view', () => {
     });
   });
 
-  test.each<[string, { arena?: string; map?: string }, number]>([
-    ['an arena the module lacks', { arena: 'pit' }, 11],
-    ['a map the module lacks', { map: 'moon' }, 11],
-  ])('a stage on %s shows nothing', (_name, stage, n) => {
+  test.each<[string, { arena?: string; map?: string }, string[]]>([
+    ['an arena the module lacks shows no tiles, its actors still placed', { arena: 'pit' }, ['a@1,2']],
+    ['a map the module lacks shows nothing', { map: 'moon' }, []],
+  ])('a stage on %s', (_name, stage, sprites) => {
     const g = driver().game;
-    const blank = rows(n, ' '.repeat(n));
-    expect(view(g, def(stage, [{ sprite: 'a' }]))).toEqual({ tiles: blank, sprites: [] });
+    expect(view(g, def(stage, [{ sprite: 'a', position: { x: 1, y: 2 } }]))).toEqual({ tiles: rows(11, ' '.repeat(11)), sprites });
   });
 
   // With the camera on (2, 2) and five cells, view cells are map cells.

@@ -169,9 +169,9 @@ export function castOf(game: Game, def: CutsceneDef): SceneActor[] {
     } else if (actor.party === 'leader') {
       sprite = 'party';
       name = members[0]?.name;
-    } else if (typeof actor.party === 'bigint') {
-      const member = actor.party <= BigInt(members.length) ? members[Number(actor.party) - 1] : undefined;
-      if (member === undefined) continue;
+    } else if (typeof actor.party === 'bigint' && actor.party >= 1n) {
+      if (actor.party > BigInt(members.length)) continue;
+      const member = members[Number(actor.party) - 1]!;
       sprite = module.classes.get(member.class)?.sprite ?? 'party';
       name = member.name;
     }
@@ -226,9 +226,8 @@ export function sceneSprites(game: Game, player: CutscenePlayer): (string | unde
   const n = game.viewSize;
   const out = new Array<string | undefined>(n * n).fill(undefined);
   const stage = player.def.stage;
-  const arena = stage.arena === undefined ? undefined : game.module.arenas.get(stage.arena);
   let put: (x: number, y: number, sprite: string) => void;
-  if (arena !== undefined) {
+  if (stage.arena !== undefined) {
     const o = arenaOffset(n);
     put = (x, y, sprite) => {
       const c = x + o;
@@ -282,8 +281,11 @@ function stageInstance(game: Game, player: CutscenePlayer): MapInstance | undefi
 // over once it answers module scripts itself. Conditions then see its variables and functions,
 // "then" runs every verb and a stage map's first instance parks its vehicles.
 
-/** Stops compiling once the game is a script host: scenes then hand the game itself to the runner. */
-const _standIn: Game extends ScriptHost ? never : true = true;
+/**
+ * Stops compiling once the game is a script host or makes instances itself: scenes then hand the
+ * game to the runner and to `read`, and take stage maps from `_instance`.
+ */
+const _standIn: Game extends ScriptHost ? never : '_instance' extends keyof Game ? never : true = true;
 void _standIn;
 
 /** The map's instance, made on first use and kept for the game. */

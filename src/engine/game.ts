@@ -3,7 +3,6 @@
 // events it queued (`takeEvents`) and draws what its getters describe. Its rules live in the
 // functions of the files beside it, which work on these fields.
 
-import type { CutsceneDef } from '../data/cutscene_def.ts';
 import type { GameModule } from '../data/game_module.ts';
 import type { JsonObject, JsonValue } from '../data/json.ts';
 import type { Position } from '../data/json_node.ts';
@@ -21,6 +20,7 @@ import type { Npc } from './model/npc.ts';
 import { Party, type PartyMember } from './model/party.ts';
 import type { Transport, Vehicle } from './model/vehicle.ts';
 import type { ScriptHost } from './systems/actions.ts';
+import type { CutscenePlayer } from './systems/cutscene_player.ts';
 import type { ModuleMenu } from './systems/module_menu.ts';
 import type { Reader } from './systems/reader.ts';
 import type { SaveStore } from './systems/save_store.ts';
@@ -56,13 +56,6 @@ export interface CreationLike {
   handle(input: AnyGameInput): void;
   /** The finished member, once confirmed. */
   readonly result: PartyMember | null | undefined;
-}
-
-/** What the input road reads of a running cut-scene. */
-export interface SceneLike {
-  readonly def: CutsceneDef;
-  readonly waitingForKey: boolean;
-  readonly waitingForWindow: boolean;
 }
 
 /** A place to go back to. */
@@ -169,10 +162,12 @@ export class Game implements ScriptHost {
   queuedShop: string | null = null;
   /** The first is shown. */
   readers: Reader[] = [];
-  scene: SceneLike | null = null;
+  scene: CutscenePlayer | null = null;
   sceneQueue: string[] = [];
   /** The open log line a scene set aside; the command prompt glyph stands for the command prompt. */
   sceneLine: string | null = null;
+  /** Scenes started since play last stood with no scene and an empty queue. */
+  sceneChain = 0;
   combat: Combat | null = null;
   gameOver = false;
   dungeon: DungeonState | null = null;
@@ -245,6 +240,21 @@ export class Game implements ScriptHost {
     this.sceneQueue.push(id);
     Scenes.startQueuedScene(this);
     this._refreshChests();
+  }
+
+  /** The scene timer: moves on a scene that waits on a pause; in any other state nothing. */
+  cutsceneTick(): void {
+    Scenes.tick(this);
+  }
+
+  /** One speech of a scene; an empty name is narration. */
+  sceneSay(name: string, text: string): void {
+    Scenes.sceneSay(this, name, text);
+  }
+
+  /** A scene's text window. */
+  sceneWindow(title: string, text: string, portrait: string | undefined): void {
+    Scenes.sceneWindow(this, title, text, portrait);
   }
 
   // ---- The input road

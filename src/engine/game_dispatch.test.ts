@@ -4,17 +4,18 @@ import { GameDriver, gameModule, type DriverOptions, type Token } from '../../te
 import { Direction } from './core/direction.ts';
 import type { AnyGameInput } from './core/game_input.ts';
 import { COMMAND_PROMPT } from './core/message_log.ts';
-import type { CreationLike, Game, SceneLike } from './game.ts';
+import type { CreationLike, Game } from './game.ts';
 import { sceneLocation } from './game_cutscene.ts';
 import { Combat } from './model/combat.ts';
 import { DungeonInstance, DungeonState, PeerView } from './model/dungeon.ts';
 import { PartyMember } from './model/party.ts';
+import { CutscenePlayer } from './systems/cutscene_player.ts';
 import { Reader } from './systems/reader.ts';
 import { MemorySaveStore } from './systems/save_store.ts';
 
 const SCENES = [
   { id: 'titled', title: 'The Fall', stage: { map: 'town', x: 1, y: 1 }, skippable: false },
-  { id: 'on_town', stage: { map: 'town', x: 1, y: 1 } },
+  { id: 'on_town', stage: { map: 'town', x: 1, y: 1 }, steps: [{ say: '', text: 'Dusk.' }] },
   { id: 'on_arena', stage: { arena: 'field' } },
 ];
 
@@ -37,11 +38,8 @@ const driver = (opts: DriverOptions = {}) => new GameDriver(module, { cols: 40, 
 /** A reader whose text lays out as `count` one-word lines: 14 rows show, pages move by 13. */
 const readerOf = (count: number) => new Reader('T', [Array.from({ length: count }, (_, i) => `w${i}`).join('\n')]);
 
-const scene = (id: string, waiting = { key: false, window: false }): SceneLike => ({
-  def: module.cutscenes.get(id)!,
-  waitingForKey: waiting.key,
-  waitingForWindow: waiting.window,
-});
+/** A scene not yet advanced: it waits for nothing. */
+const scene = (id: string): CutscenePlayer => new CutscenePlayer(module.cutscenes.get(id)!, [], 0, 0);
 
 /** What the rows look at. */
 function state(g: Game) {
@@ -273,7 +271,7 @@ describe('character creation', () => {
     expect([creation.inputs, d.game.log._scrollBack]).toEqual([['pass', 'char'], 0]);
   });
 
-  test('the finished member leads the party, play begins and the intro scene is queued', () => {
+  test('the finished member leads the party, play begins and the intro scene starts', () => {
     const member = PartyMember.create(module, 'fighter', 'Zed', 'male');
     const d = creating({ title: true }, new FakeCreation(0, 0, member));
     d.send('enter');
@@ -282,8 +280,16 @@ describe('character creation', () => {
       creation: d.game.creation,
       started: d.game.started,
       lines: d.lines,
-      queue: d.game.sceneQueue,
-    }).toEqual({ names: ['Zed', 'Ann', 'Bo', 'Cy'], creation: null, started: true, lines: [COMMAND_PROMPT], queue: ['on_town'] });
+      scene: d.game.scene?.def.id,
+      sceneLine: d.game.sceneLine,
+    }).toEqual({
+      names: ['Zed', 'Ann', 'Bo', 'Cy'],
+      creation: null,
+      started: true,
+      lines: ['Dusk.', ''],
+      scene: 'on_town',
+      sceneLine: COMMAND_PROMPT,
+    });
   });
 });
 

@@ -15,8 +15,9 @@ import type { Combat } from './model/combat.ts';
 import type { DungeonInstance, DungeonState, PeerView } from './model/dungeon.ts';
 import type { MapInstance } from './model/map_instance.ts';
 import type { Npc } from './model/npc.ts';
-import { Party, type PartyMember } from './model/party.ts';
+import { Party } from './model/party.ts';
 import type { Vehicle } from './model/vehicle.ts';
+import type { CharacterCreation } from './systems/creation.ts';
 import type { ModuleMenu } from './systems/module_menu.ts';
 import type { Reader } from './systems/reader.ts';
 import type { SaveStore } from './systems/save_store.ts';
@@ -37,17 +38,6 @@ import * as TitleScreen from './game_title.ts';
 import type { _MenuPage } from './game_title.ts';
 import * as Travel from './game_travel.ts';
 import * as Turn from './game_turn.ts';
-
-/** What the input road reads of a character creation. */
-export interface CreationLike {
-  /** 0 on the first step. */
-  readonly stepIndex: number;
-  /** 0 on the first intro page. */
-  readonly introPage: number;
-  handle(input: AnyGameInput): void;
-  /** The finished member, once confirmed. */
-  readonly result: PartyMember | null | undefined;
-}
 
 /** What the input road reads of a running cut-scene. */
 export interface SceneLike {
@@ -118,7 +108,7 @@ export class Game {
   clearArmed = false;
   savedVersion: string | null = null;
   slotList: (SaveSummary | null)[] | null = null;
-  creation: CreationLike | null = null;
+  creation: CharacterCreation | null = null;
 
   // The world in play.
   readonly module: GameModule;

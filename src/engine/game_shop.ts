@@ -4,38 +4,38 @@
 // services, priced by the shop's `prices`.
 
 import type { NpcDef } from '../data/map_def.ts';
-import { closeOpenLine } from './game_prompt.ts';
+import { Direction } from './core/direction.ts';
 import type { Game } from './game.ts';
+import { closeOpenLine } from './game_prompt.ts';
 import { ActionRunner, type ScriptHost } from './systems/actions.ts';
 import { Conversation } from './systems/dialog.ts';
 import { ShopCatalog } from './systems/shop_catalog.ts';
-import { Direction } from './core/direction.ts';
 
 /** Gold and food stay within this. */
-export const _MAX_AMOUNT = 9999;
+const MAX_AMOUNT = 9999;
 /** A shop sells no more of an item than lets the party hold this many. */
-export const _MAX_HELD = 99;
+const MAX_HELD = 99;
 
-export function _clamp(v: number, lo: number, hi: number): number {
+function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
 
 /** A rules constant read as an integer. */
-export function _rule(game: Game, key: string, def: number): number {
+function rule(game: Game, key: string, def: number): number {
   return Math.trunc(game.module.rules.k(key, def));
 }
 
-export function _term(game: Game, key: string): string {
+function term(game: Game, key: string): string {
   return game.module.info.terms.call(key);
 }
 
 /** "30 gold", in the module's money word. */
-export function _gold(game: Game, amount: number): string {
-  return `${amount} ${_term(game, 'word.gold')}`;
+function goldText(game: Game, amount: number): string {
+  return `${amount} ${term(game, 'word.gold')}`;
 }
 
 /** The shopkeeper's words. */
-export function _say(game: Game, ...lines: string[]): void {
+function speak(game: Game, ...lines: string[]): void {
   game._speak(lines);
 }
 
@@ -54,8 +54,8 @@ export function startShop(game: Game, shopId: string, keeper: NpcDef | null): vo
   game.shop = new ShopCatalog(game.module, def);
   game.shopkeeper = keeper;
   game._sfx('talk');
-  if (def.greeting === '') _say(game, def.name);
-  else _say(game, def.name, def.greeting);
+  if (def.greeting === '') speak(game, def.name);
+  else speak(game, def.name, def.greeting);
   shopMenu(game);
 }
 
@@ -134,7 +134,7 @@ export function anythingElse(game: Game): void {
 /** The visit ends and takes a turn; only now may a queued shop open. */
 export function leaveShop(game: Game): void {
   game.log.gap();
-  _say(game, 'Come again!');
+  speak(game, 'Come again!');
   game.shop = null;
   game.shopkeeper = null;
   game._endTurn();
@@ -145,7 +145,7 @@ export function leaveShop(game: Game): void {
 export function pay(game: Game, amount: number): boolean {
   const party = game.party;
   if (party.gold < amount) {
-    _say(game, 'You cannot afford that!');
+    speak(game, 'You cannot afford that!');
     game._sfx('error');
     return false;
   }
@@ -156,8 +156,8 @@ export function pay(game: Game, amount: number): boolean {
 
 /** How many the party's gold buys, at most 99; a free ware always 99. */
 export function affordable(game: Game, price: number): number {
-  if (price <= 0) return _MAX_HELD;
-  return _clamp(Math.trunc(game.party.gold / price), 0, _MAX_HELD);
+  if (price <= 0) return MAX_HELD;
+  return clamp(Math.trunc(game.party.gold / price), 0, MAX_HELD);
 }
 
 function held(game: Game, id: string): number {
@@ -180,11 +180,11 @@ export function buyList(game: Game): void {
   const offers = shop.offers;
   game.log.gap();
   if (offers.length === 0) {
-    _say(game, 'We are sold out.');
+    speak(game, 'We are sold out.');
     anythingElse(game);
     return;
   }
-  _say(game, 'We have:', ...offers.map((o) => `${o.letter}-${shop.itemName(o.id)}`));
+  speak(game, 'We have:', ...offers.map((o) => `${o.letter}-${shop.itemName(o.id)}`));
   shopKey(game, 'Your interest?', (key) => {
     if (key === '') {
       anythingElse(game);
@@ -193,27 +193,27 @@ export function buyList(game: Game): void {
     const offer = offers.find((o) => o.letter === key);
     if (offer === undefined) {
       game.log.gap();
-      _say(game, 'We have none of those.');
+      speak(game, 'We have none of those.');
       anythingElse(game);
       return;
     }
     game.log.gap();
     const price = offer.value;
-    _say(game, `${shop.itemName(offer.id)} costs ${_gold(game, price)}.`);
+    speak(game, `${shop.itemName(offer.id)} costs ${goldText(game, price)}.`);
     const count = held(game, offer.id);
-    const room = _MAX_HELD - count;
-    const most = _clamp(affordable(game, price), 0, Math.max(0, room));
+    const room = MAX_HELD - count;
+    const most = clamp(affordable(game, price), 0, Math.max(0, room));
     if (most === 0) {
-      _say(game, count >= _MAX_HELD ? 'You cannot carry more!' : 'You cannot afford it.');
+      speak(game, count >= MAX_HELD ? 'You cannot carry more!' : 'You cannot afford it.');
       anythingElse(game);
       return;
     }
     shopNumber(game, 'How many?', most, (n) => {
       game.log.gap();
-      if (n > room) _say(game, 'You cannot carry that many!');
+      if (n > room) speak(game, 'You cannot carry that many!');
       else if (n > 0 && pay(game, n * price)) {
         addItems(game, offer.id, n);
-        _say(game, 'A fine choice!');
+        speak(game, 'A fine choice!');
       }
       anythingElse(game);
     });
@@ -226,7 +226,7 @@ export function sellList(game: Game): void {
   const stock = shop.partyStock(game.party.items);
   game.log.gap();
   if (stock.length === 0) {
-    _say(game, 'You have nothing to sell.');
+    speak(game, 'You have nothing to sell.');
     anythingElse(game);
     return;
   }
@@ -238,26 +238,26 @@ export function sellList(game: Game): void {
     const entry = stock.find((e) => e.letter === key);
     if (entry === undefined) {
       game.log.gap();
-      _say(game, 'You have none of those.');
+      speak(game, 'You have none of those.');
       anythingElse(game);
       return;
     }
     game.log.gap();
-    const price = shop.sellPrice(entry.id, _rule(game, 'shopSellPct', 50));
+    const price = shop.sellPrice(entry.id, rule(game, 'shopSellPct', 50));
     if (price <= 0) {
-      _say(game, 'I cannot use that.');
+      speak(game, 'I cannot use that.');
       anythingElse(game);
       return;
     }
-    shopYesNo(game, `I will pay ${_gold(game, price)} for your ${shop.itemName(entry.id)}. Deal?`, (yes) => {
+    shopYesNo(game, `I will pay ${goldText(game, price)} for your ${shop.itemName(entry.id)}. Deal?`, (yes) => {
       game.log.gap();
       if (yes) {
         removeOne(game, entry.id);
-        game.party.gold = _clamp(game.party.gold + price, 0, _MAX_AMOUNT);
+        game.party.gold = clamp(game.party.gold + price, 0, MAX_AMOUNT);
         game._sfx('gold');
-        _say(game, 'Done!');
+        speak(game, 'Done!');
       } else {
-        _say(game, 'As you wish.');
+        speak(game, 'As you wish.');
       }
       anythingElse(game);
     });
@@ -273,28 +273,28 @@ function price(game: Game, key: string): number {
 
 /** Food in range after any purchase, also where a meal's food is negative. */
 function addFood(game: Game, n: number): void {
-  game.party.food = _clamp(game.party.food + n, 0, _MAX_AMOUNT);
+  game.party.food = clamp(game.party.food + n, 0, MAX_AMOUNT);
 }
 
 const PACK = 25;
 
 export function buyFood(game: Game): void {
   const cost = price(game, 'per25');
-  _say(game, `${_gold(game, cost)} buys ${PACK} food.`);
+  speak(game, `${goldText(game, cost)} buys ${PACK} food.`);
   // A pack that would pass the limit is not sold, so 9975 food already leaves no room.
-  const room = Math.trunc((_MAX_AMOUNT - game.party.food) / PACK);
-  const most = _clamp(affordable(game, cost), 0, room);
+  const room = Math.trunc((MAX_AMOUNT - game.party.food) / PACK);
+  const most = clamp(affordable(game, cost), 0, room);
   if (most === 0) {
-    _say(game, room !== 0 ? 'You cannot afford it.' : 'You cannot carry more!');
+    speak(game, room !== 0 ? 'You cannot afford it.' : 'You cannot carry more!');
     anythingElse(game);
     return;
   }
   shopNumber(game, 'How many packs?', most, (n) => {
     game.log.gap();
-    if (n > room) _say(game, 'You cannot carry that much!');
+    if (n > room) speak(game, 'You cannot carry that much!');
     else if (n > 0 && pay(game, n * cost)) {
       addFood(game, PACK * n);
-      _say(game, 'Enjoy!');
+      speak(game, 'Enjoy!');
     }
     anythingElse(game);
   });
@@ -303,7 +303,7 @@ export function buyFood(game: Game): void {
 /** Rest heals the living and wakes the sleeping; poison stays. The visit ends either way. */
 export function inn(game: Game): void {
   const cost = price(game, 'room');
-  shopYesNo(game, `A room is ${_gold(game, cost)}. Stay?`, (yes) => {
+  shopYesNo(game, `A room is ${goldText(game, cost)}. Stay?`, (yes) => {
     game.log.gap();
     if (yes && pay(game, cost)) {
       for (const m of game.party.members) {
@@ -312,7 +312,7 @@ export function inn(game: Game): void {
         if (m.status === 'S') m.status = 'G';
       }
       game._sfx('heal');
-      _say(game, 'You wake rested.');
+      speak(game, 'You wake rested.');
     }
     leaveShop(game);
   });
@@ -324,7 +324,7 @@ export function healer(game: Game): void {
     leaveShop(game);
     return;
   }
-  _say(game, 'We can:', ...services.map((s) => `${s.letter}-${s.id} ${s.value}g`));
+  speak(game, 'We can:', ...services.map((s) => `${s.letter}-${s.id} ${s.value}g`));
   shopKey(game, 'Your need?', (key) => {
     if (key === '') {
       anythingElse(game);
@@ -333,7 +333,7 @@ export function healer(game: Game): void {
     const service = services.find((s) => s.letter === key);
     if (service === undefined) {
       game.log.gap();
-      _say(game, 'We cannot do that.');
+      speak(game, 'We cannot do that.');
       anythingElse(game);
       return;
     }
@@ -359,7 +359,7 @@ function treat(game: Game, service: string, cost: number, index: number): void {
   else if (service === 'heal' && m.hp >= m.maxHp) refusal = `${m.name} is not hurt.`;
   else if (service === 'resurrect' && m.status !== 'D') refusal = `${m.name} is not dead.`;
   if (refusal !== null) {
-    _say(game, refusal);
+    speak(game, refusal);
     anythingElse(game);
     return;
   }
@@ -380,7 +380,7 @@ function treat(game: Game, service: string, cost: number, index: number): void {
     done = 'restored';
   }
   game._sfx('heal');
-  _say(game, `${m.name} is ${done}!`);
+  speak(game, `${m.name} is ${done}!`);
   anythingElse(game);
 }
 
@@ -392,8 +392,8 @@ function keyOf(word: string): string | null {
 
 /** The keys of the meal and of the ale: F and A unless both words give two different keys. */
 export function tavernKeys(game: Game): [meal: string, ale: string] {
-  const meal = keyOf(_term(game, 'word.meal'));
-  const ale = keyOf(_term(game, 'word.ale'));
+  const meal = keyOf(term(game, 'word.meal'));
+  const ale = keyOf(term(game, 'word.ale'));
   return meal === null || ale === null || meal === ale ? ['F', 'A'] : [meal, ale];
 }
 
@@ -405,11 +405,11 @@ export function tavern(game: Game, showKeys = true): void {
   const [mealKey, aleKey] = tavernKeys(game);
   if (showKeys) {
     const list: string[] = [];
-    if (meal !== undefined) list.push(`${mealKey}-${_term(game, 'word.meal').trim()}`);
-    if (tip !== undefined) list.push(`${aleKey}-${_term(game, 'word.ale').trim()}`);
-    _say(game, ...list);
+    if (meal !== undefined) list.push(`${mealKey}-${term(game, 'word.meal').trim()}`);
+    if (tip !== undefined) list.push(`${aleKey}-${term(game, 'word.ale').trim()}`);
+    speak(game, ...list);
   }
-  shopKey(game, _term(game, 'msg.foodOrAle'), (key) => {
+  shopKey(game, term(game, 'msg.foodOrAle'), (key) => {
     if (key === '') {
       leaveShop(game);
       return;
@@ -419,28 +419,28 @@ export function tavern(game: Game, showKeys = true): void {
     else if (key === aleKey && tip !== undefined) ale(game, tip);
     else if (key !== mealKey && key !== aleKey) tavern(game, false);
     else {
-      _say(game, 'We have none.');
+      speak(game, 'We have none.');
       anythingElse(game);
     }
   });
 }
 
 export function meals(game: Game, cost: number): void {
-  const per = _rule(game, 'tavernMealFood', 10);
-  _say(game, `A meal is ${_gold(game, cost)}.`);
-  const room = per > 0 ? Math.trunc((_MAX_AMOUNT - game.party.food) / per) : _MAX_HELD;
-  const most = _clamp(affordable(game, cost), 0, room);
+  const per = rule(game, 'tavernMealFood', 10);
+  speak(game, `A meal is ${goldText(game, cost)}.`);
+  const room = per > 0 ? Math.trunc((MAX_AMOUNT - game.party.food) / per) : MAX_HELD;
+  const most = clamp(affordable(game, cost), 0, room);
   if (most === 0) {
-    _say(game, room !== 0 ? 'You cannot afford it.' : 'You are full!');
+    speak(game, room !== 0 ? 'You cannot afford it.' : 'You are full!');
     anythingElse(game);
     return;
   }
   shopNumber(game, 'How many?', most, (n) => {
     game.log.gap();
-    if (n > room) _say(game, 'You cannot eat that much!');
+    if (n > room) speak(game, 'You cannot eat that much!');
     else if (n > 0 && pay(game, n * cost)) {
       addFood(game, n * per);
-      _say(game, 'Here you are.');
+      speak(game, 'Here you are.');
     }
     anythingElse(game);
   });
@@ -453,7 +453,7 @@ function scriptHost(game: Game): ScriptHost {
 
 /** Ale buys one question to the keeper, answered as in a talk, once topics used up alike. */
 export function ale(game: Game, tip: number): void {
-  shopYesNo(game, `Ale and talk cost ${_gold(game, tip)}. Pay?`, (yes) => {
+  shopYesNo(game, `Ale and talk cost ${goldText(game, tip)}. Pay?`, (yes) => {
     game.log.gap();
     if (!yes || !pay(game, tip)) {
       anythingElse(game);
@@ -476,14 +476,14 @@ export function ale(game: Game, tip: number): void {
 function hearSay(game: Game, text: string): void {
   const keeper = game.shopkeeper;
   if (keeper === null || text === '') {
-    _say(game, 'I hear nothing of that.');
+    speak(game, 'I hear nothing of that.');
     return;
   }
   const host = scriptHost(game);
   const talk = new Conversation(keeper, (cond) => ActionRunner.test(cond, host), game.firedOnce);
   const reply = talk.reply(text);
   if (reply.done) {
-    _say(game, 'I hear nothing of that.');
+    speak(game, 'I hear nothing of that.');
     return;
   }
   game._speak(reply.lines);
@@ -493,16 +493,16 @@ function hearSay(game: Game, text: string): void {
 /** Only a party on foot buys; it rides off facing west. The visit ends either way. */
 export function stable(game: Game): void {
   const cost = price(game, 'horse');
-  const horse = _term(game, 'vehicle.horse').toLowerCase();
-  shopYesNo(game, `A ${horse} is ${_gold(game, cost)}. Buy?`, (yes) => {
+  const horse = term(game, 'vehicle.horse').toLowerCase();
+  shopYesNo(game, `A ${horse} is ${goldText(game, cost)}. Buy?`, (yes) => {
     game.log.gap();
     if (yes) {
       const party = game.party;
-      if (party.transport !== 'foot') _say(game, _term(game, 'msg.mounted'));
+      if (party.transport !== 'foot') speak(game, term(game, 'msg.mounted'));
       else if (pay(game, cost)) {
         party.transport = 'horse';
         party.facing = Direction.west;
-        _say(game, _term(game, 'msg.horseBought'));
+        speak(game, term(game, 'msg.horseBought'));
       }
     }
     leaveShop(game);

@@ -20,6 +20,7 @@ import type { Npc } from './model/npc.ts';
 import { Party, type PartyMember } from './model/party.ts';
 import type { Transport, Vehicle } from './model/vehicle.ts';
 import type { ScriptHost } from './systems/actions.ts';
+import type { CharacterCreation } from './systems/creation.ts';
 import type { CutscenePlayer } from './systems/cutscene_player.ts';
 import type { ModuleMenu } from './systems/module_menu.ts';
 import type { Reader } from './systems/reader.ts';
@@ -46,17 +47,6 @@ import * as TitleScreen from './game_title.ts';
 import type { _MenuPage } from './game_title.ts';
 import * as Travel from './game_travel.ts';
 import * as Turn from './game_turn.ts';
-
-/** What the input road reads of a character creation. */
-export interface CreationLike {
-  /** 0 on the first step. */
-  readonly stepIndex: number;
-  /** 0 on the first intro page. */
-  readonly introPage: number;
-  handle(input: AnyGameInput): void;
-  /** The finished member, once confirmed. */
-  readonly result: PartyMember | null | undefined;
-}
 
 /** A place to go back to. */
 export interface ReturnPoint {
@@ -120,7 +110,7 @@ export class Game implements ScriptHost {
   clearArmed = false;
   savedVersion: string | null = null;
   slotList: (SaveSummary | null)[] | null = null;
-  creation: CreationLike | null = null;
+  creation: CharacterCreation | null = null;
 
   // The world in play.
   readonly module: GameModule;

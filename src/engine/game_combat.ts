@@ -2,6 +2,8 @@
 
 import type { Direction } from './core/direction.ts';
 import type { Combat } from './model/combat.ts';
+import type { Monster } from './model/monster.ts';
+import type { Npc } from './model/npc.ts';
 import type { Game } from './game.ts';
 
 /** The acting member's move or attack in a direction. */
@@ -17,4 +19,15 @@ export function memberDone(game: Game): void {
 /** Names the acting member and shows the command prompt. */
 export function combatPrompt(game: Game, _combat: Combat): void {
   game.log.commandPrompt();
+}
+
+/** A fight with a roaming monster and its group. */
+export function startFight(_game: Game, _roamer: Monster): void {}
+
+/** A fight with a person. */
+export function fightNpc(_game: Game, _npc: Npc): void {}
+
+/** The acting member's attack in a direction. */
+export function combatAttack(game: Game, _d: Direction): void {
+  game._done();
 }

@@ -7,3 +7,36 @@ import type { Game } from './game.ts';
 export function dungeonMove(game: Game, _d: Direction): void {
   game._done();
 }
+
+/** Puts the party into a dungeon of the module, at its start on level 0. */
+export function enterDungeon(_game: Game, _id: string): void {}
+
+/** K in a dungeon. */
+export function dungeonKlimb(game: Game): void {
+  game._done();
+}
+
+/** D in a dungeon. */
+export function dungeonDescend(game: Game): void {
+  game._done();
+}
+
+/** S in a dungeon. */
+export function dungeonSearch(game: Game): void {
+  game._done();
+}
+
+/** G in a dungeon. */
+export function dungeonChest(game: Game): void {
+  game._done();
+}
+
+/** I, on any map. */
+export function ignite(game: Game): void {
+  game._done();
+}
+
+/** P, on any map. */
+export function peerGem(game: Game): void {
+  game._done();
+}

@@ -219,6 +219,11 @@ describe('echo under a module\'s own terms', () => {
 
 describe('small handlers', () => {
   test.each<[string, Token[], Expect]>([
+    ['"h" typed shows its label and "Not yet!", no sound, no turn', ['h'], {
+      lines: ['¢Hole up', 'Not yet!', '', '¢'],
+      sounds: [],
+      turn: 0,
+    }],
     ['"1" does nothing at all', ['1'], { lines: ['¢'], sounds: [], open: true, pending: null }],
     ['"ß" upper-cases to two letters and does nothing', ['ß'], { lines: ['¢'], sounds: [] }],
     ['a 20-character paste at Yell- takes 15 and says them in capitals', ['y', 'paste:abcdefghij klmnopqrs'], {

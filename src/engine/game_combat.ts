@@ -36,3 +36,14 @@ export interface BeginCombatOptions {
 export function beginCombat(_game: Game, _def: MonsterDef, _count: number, _opts: BeginCombatOptions = {}): boolean {
   return false;
 }
+
+/** A fight with a roaming monster and its group. */
+export function startFight(_game: Game, _roamer: Monster): void {}
+
+/** A fight with a person. */
+export function fightNpc(_game: Game, _npc: Npc): void {}
+
+/** The acting member's attack in a direction. */
+export function combatAttack(game: Game, _d: Direction): void {
+  game._done();
+}

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { GameModule } from '../data/game_module.ts';
 import { GameDriver, gameModule, parseInput, type DriverOptions, type Token } from '../../test/game_driver.ts';
 import { SAVE_FIXTURE, saveText } from '../../test/save_fixture.ts';
-import { loadModule, type ModuleDesc } from '../../test/module_builder.ts';
+import { loadModule } from '../../test/module_builder.ts';
 import { QuitEvent, TitleEvent } from './game_events.ts';
 import * as Instructions from './game_help.ts';
 import * as TitleScreen from './game_title.ts';
@@ -54,7 +54,7 @@ describe('the title view', () => {
     expect(titled(opts()).game.titleView?.menu).toEqual(menu);
   });
 
-  test.each<[string, ModuleDesc['module'], { byline: string; scrolls: boolean }]>([
+  test.each<[string, Record<string, unknown>, { byline: string; scrolls: boolean }]>([
     ['a byline and a wrapping title map', { author: 'Mira', titleScreen: { map: 'world', byline: 'A tale' } }, { byline: 'A tale', scrolls: true }],
     ['the author without a byline', { author: 'Mira' }, { byline: 'Mira', scrolls: false }],
     ['neither: empty; a title map the module lacks gives the start map', { titleScreen: { map: 'nowhere' } }, { byline: '', scrolls: false }],
@@ -154,7 +154,7 @@ describe('the title keys', () => {
     expect(d.game.moduleCursor).toBe(0);
   });
 
-  test.each<[string, (string | { about: boolean })[]]>([
+  test.each<[string, (boolean | { about: boolean })[]]>([
     ['I', [false]],
     ['A', [false, { about: true }]],
     ['?', [true]],

@@ -153,9 +153,11 @@ describe('Q', () => {
 });
 
 describe('loading', () => {
-  test.each<[string, string, string[]]>([
+  test.each<[string, JsonValue | undefined, string[]]>([
     ['the same version', '2', ['Welcome back!', '', COMMAND_PROMPT]],
     ['another version', '1', ['Welcome back!', 'Saved with version 1 of this adventure (now 2).', '', COMMAND_PROMPT]],
+    ['a version that is a number names none', 1n, ['Welcome back!', '', COMMAND_PROMPT]],
+    ['no version', undefined, ['Welcome back!', '', COMMAND_PROMPT]],
   ])('%s: the log starts afresh and the sound "portal" plays', (_name, version, lines) => {
     const d = titled(storeOf([variant([[['version'], version]])]), 60).send('C');
     expect([d.lines, d.sounds, d.game.menuPage, d.game.slotList]).toEqual([lines, ['portal'], null, null]);

@@ -45,6 +45,7 @@ describe('reading the note text', () => {
     ['notes of a voice never defined', 'voice v square\nw: c4\n', 'line 2: no voice "w"'],
     ['a setting after the notes', 'voice v square\nv: c4\ntempo 90\n', 'line 3: "tempo" must come before the notes'],
     ['a length that is not a whole number of ticks', 'voice v square\nv: c7\n', 'line 2: note length "7" is not a whole number of ticks'],
+    ['a dotted default length that is not a whole number of ticks', 'voice v square\nv: l256 c.\n', 'line 2: a dotted note of 15 ticks is not a whole number of ticks'],
     ['text that is not a note', 'voice v square\nv: c4 x4\n', 'line 2: cannot read the notes at "x4"'],
     ['a bar line inside a bar', 'voice v square\nv: c4 d4 e4 | f4\n', 'line 2: "|" falls 2880 ticks into a bar (a bar is 3840)'],
     ['a tie to another pitch', 'voice v square\nv: c4 & d4\n', 'line 2: "&" ties notes of different pitch'],

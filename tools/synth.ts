@@ -156,6 +156,11 @@ function lengthTicks(denominator: string, dotted: boolean, where: string): numbe
   return ticks;
 }
 
+function dotted(ticks: number, where: string): number {
+  if (!Number.isInteger(ticks * 1.5)) throw new SoundSourceError(`${where}: a dotted note of ${ticks} ticks is not a whole number of ticks`);
+  return ticks * 1.5;
+}
+
 function playLine(text: string, voice: number, st: VoiceState, notes: NoteEvent[], barTicks: number, where: string): void {
   const token = /\s*(?:(o)(\d)|([<>])|(l)(\d+)(\.?)|(v)(\d+)|([a-g])([#+-]?)(\d*)(\.?)|(r)(\d*)(\.?)|(&)|(\|))/y;
   let pos = 0;
@@ -173,7 +178,7 @@ function playLine(text: string, voice: number, st: VoiceState, notes: NoteEvent[
     else if (m[9]) {
       const pitch = 12 * (st.octave + 1) + STEPS[m[9]]! + (m[10] === '-' ? -1 : m[10] ? 1 : 0);
       if (pitch < 12 || pitch > 120) throw new SoundSourceError(`${where}: note ${m[9]}${m[10]} in octave ${st.octave} is out of range`);
-      const ticks = m[11] ? lengthTicks(m[11], m[12] === '.', where) : m[12] ? st.length * 1.5 : st.length;
+      const ticks = m[11] ? lengthTicks(m[11], m[12] === '.', where) : m[12] ? dotted(st.length, where) : st.length;
       if (st.tie) {
         if (!st.last || st.last.pitch !== pitch) throw new SoundSourceError(`${where}: "&" ties notes of different pitch`);
         const prev = notes[st.last.index]!;
@@ -186,7 +191,7 @@ function playLine(text: string, voice: number, st: VoiceState, notes: NoteEvent[
       st.tick += ticks;
     } else if (m[13]) {
       if (st.tie) throw new SoundSourceError(`${where}: "&" must be followed by a note`);
-      st.tick += m[14] ? lengthTicks(m[14], m[15] === '.', where) : m[15] ? st.length * 1.5 : st.length;
+      st.tick += m[14] ? lengthTicks(m[14], m[15] === '.', where) : m[15] ? dotted(st.length, where) : st.length;
       st.last = undefined;
     } else if (m[16]) {
       st.tie = true;

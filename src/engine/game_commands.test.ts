@@ -127,7 +127,7 @@ describe('each letter on a surface map, one member on foot', () => {
     ['N', ends('N')],
     ['O', prompt('O')],
     ['P', ends('P')],
-    ['Q', ends('Q')],
+    ['Q', fails('Q', 'Cannot save!')],
     ['R', ends('R')],
     ['S', ends('S')],
     ['T', prompt('T')],
@@ -190,7 +190,7 @@ describe('refusals', () => {
     const d = driver();
     inDungeon(d.game);
     d.send('q');
-    expect(outcome(d)).toMatchObject({ lines: ['¢Quit & save', '', '¢'], sounds: [] });
+    expect(outcome(d)).toMatchObject({ lines: ['¢Quit & save', 'Cannot save!', '', '¢'], sounds: ['error'] });
   });
 });
 

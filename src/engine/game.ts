@@ -16,6 +16,7 @@ import { Rng } from './core/rng.ts';
 import type { Combat } from './model/combat.ts';
 import type { DungeonInstance, DungeonState, PeerView } from './model/dungeon.ts';
 import type { MapInstance } from './model/map_instance.ts';
+import type { Monster } from './model/monster.ts';
 import type { Npc } from './model/npc.ts';
 import { Party, type PartyMember } from './model/party.ts';
 import type { Transport, Vehicle } from './model/vehicle.ts';
@@ -34,6 +35,7 @@ import { SoundEvent, type AnyGameEvent } from './game_events.ts';
 import type { _Help } from './game_help.ts';
 import * as Maps from './game_maps.ts';
 import type { ChestEntry } from './game_maps.ts';
+import * as Monsters from './game_monsters.ts';
 import * as PartyCommands from './game_party.ts';
 import * as People from './game_people.ts';
 import { _Pending, answer, closeOpenLine, type PromptAnswer } from './game_prompt.ts';
@@ -136,6 +138,8 @@ export class Game implements ScriptHost {
   /** Map events run only while set. */
   started = false;
   eventDepth = 0;
+  /** Events that ran their actions since the outermost event run began. */
+  eventRuns = 0;
   lastTurnCell: Position | null = null;
   readonly maps = new Map<string, MapInstance>();
   map: MapInstance | null = null;
@@ -371,12 +375,51 @@ export class Game implements ScriptHost {
     Maps.refreshChests(this);
   }
 
+  _runEvents(trigger: Trigger, at: Turn.EventPlace = {}): boolean {
+    return Turn.runEvents(this, trigger, at);
+  }
+
+  _tickDoors(): void {
+    Turn.tickDoors(this);
+  }
+
+  _drift(): void {
+    Turn.drift(this);
+  }
+
+  // ---- Who stands where, and the people's moves
+
+  npcAt(x: number, y: number): Npc | null {
+    return People.npcAt(this, x, y);
+  }
+
+  monsterAt(x: number, y: number): Monster | null {
+    return Monsters.monsterAt(this, x, y);
+  }
+
   _updatePresence(): void {
     People.updatePresence(this);
   }
 
-  _runEvents(trigger: Trigger, at: Turn.EventPlace = {}): boolean {
-    return Turn.runEvents(this, trigger, at);
+  _moveNpcs(): void {
+    People.moveNpcs(this);
+  }
+
+  _stepToward(npc: Npc): void {
+    People.stepToward(this, npc);
+  }
+
+  /** True while a follower backs off instead of following. */
+  _giveRoom(npc: Npc): boolean {
+    return People.giveRoom(this, npc);
+  }
+
+  _adjacent(npc: Npc): boolean {
+    return People.adjacent(this, npc);
+  }
+
+  _npcCanEnter(x: number, y: number): boolean {
+    return People.npcCanEnter(this, x, y);
   }
 
   // ---- The scripting bridge: conditions, text placeholders and action verbs

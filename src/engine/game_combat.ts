@@ -36,3 +36,11 @@ export interface BeginCombatOptions {
 export function beginCombat(_game: Game, _def: MonsterDef, _count: number, _opts: BeginCombatOptions = {}): boolean {
   return false;
 }
+
+export interface FightNpcOptions {
+  /** Said, with the hurt sound, once the fight has started. */
+  announce?: string;
+}
+
+/** A one-foe fight with a person of the map. */
+export function fightNpc(_game: Game, _npc: Npc, _opts: FightNpcOptions = {}): void {}

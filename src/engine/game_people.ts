@@ -2,6 +2,7 @@
 // at each end of turn, and who stands on a cell.
 
 import { Direction } from './core/direction.ts';
+import type { MapDef } from '../data/map_def.ts';
 import type { MapInstance } from './model/map_instance.ts';
 import type { Npc } from './model/npc.ts';
 import { ActionRunner } from './systems/actions.ts';
@@ -138,6 +139,38 @@ function walkable(game: Game, map: MapInstance, x: number, y: number): boolean {
   return game.tileDef(map.tileAt(x, y) ?? null)?.flags.has('walk') ?? false;
 }
 
+// Searches test thousands of cells a turn, so the grid's own cells are told apart by their
+// character, once per character and map; only cells under a changed or temporary tile are
+// looked up through the layers.
+const walkByChar = new WeakMap<MapDef, Map<number, boolean>>();
+
+function walkTest(game: Game, map: MapInstance): (x: number, y: number) => boolean {
+  const def = map.def;
+  let chars = walkByChar.get(def);
+  if (chars === undefined) walkByChar.set(def, (chars = new Map()));
+  const known = chars;
+  const rows = def.grid.rows;
+  const legend = def.grid.legend;
+  const layered = map.temp.size > 0 || map.changes.size > 0;
+  const w = map.width;
+  return (x, y) => {
+    if (layered) {
+      const key = y * w + x;
+      const tile = map.temp.get(key) ?? map.changes.get(key);
+      if (tile !== undefined) return game.tileDef(tile)?.flags.has('walk') ?? false;
+    }
+    const row = rows[y]!;
+    if (x >= row.length) return false;
+    const c = row.charCodeAt(x);
+    let walk = known.get(c);
+    if (walk === undefined) {
+      walk = game.tileDef(legend.get(row[x]!) ?? null)?.flags.has('walk') ?? false;
+      known.set(c, walk);
+    }
+    return walk;
+  };
+}
+
 // The search's cells, kept for every search: a box of the cells within range of the start, by
 // offset from it, so a huge map costs what a small one does. A cell is seen in this search when
 // its mark equals the search's number.
@@ -146,6 +179,9 @@ const seen = new Uint32Array(SIDE * SIDE);
 const from = new Int32Array(SIDE * SIDE);
 const queue = new Int32Array(SIDE * SIDE);
 let searchNo = 0;
+// North, east, south, west.
+const DX = [0, 1, 0, -1] as const;
+const DY = [-1, 0, 1, 0] as const;
 
 /**
  * One step on the way to any cell beside the party, found breadth-first in the order north,
@@ -161,30 +197,30 @@ export function stepToward(game: Game, npc: Npc): void {
   if (w === 0 || h === 0) return;
   const sx = npc.x;
   const sy = npc.y;
+  const px = game.x;
+  const py = game.y;
   // A goal lies beside the party and within range of the start.
-  if (distance(game, sx, sy) > SEARCH_RANGE + 1) return;
+  if (Math.abs(sx - px) + Math.abs(sy - py) > SEARCH_RANGE + 1) return;
 
   if (searchNo === 0xffffffff) {
     seen.fill(0);
     searchNo = 0;
   }
   const mark = ++searchNo;
-  const boxOf = (x: number, y: number): number => {
+  const R = SEARCH_RANGE;
+  const close = (x: number, y: number): void => {
     const dx = x - sx;
     const dy = y - sy;
-    return Math.abs(dx) > SEARCH_RANGE || Math.abs(dy) > SEARCH_RANGE ? -1 : (dy + SEARCH_RANGE) * SIDE + dx + SEARCH_RANGE;
+    if (dx >= -R && dx <= R && dy >= -R && dy <= R) seen[(dy + R) * SIDE + dx + R] = mark;
   };
-  const close = (x: number, y: number): void => {
-    const b = boxOf(x, y);
-    if (b >= 0) seen[b] = mark;
-  };
-  close(game.x, game.y);
+  close(px, py);
   for (const other of game.npcs) if (other.present) close(other.x, other.y);
   const id = map.def.id;
   for (const v of game.vehicles) if (v.map === id) close(v.x, v.y);
   for (const m of map.monsters) close(m.x, m.y);
+  const walk = walkTest(game, map);
 
-  const start = boxOf(sx, sy);
+  const start = R * SIDE + R;
   seen[start] = mark;
   queue[0] = start;
   let head = 0;
@@ -192,23 +228,25 @@ export function stepToward(game: Game, npc: Npc): void {
   let goal = -1;
   while (head < tail) {
     const b = queue[head++]!;
-    const dx = (b % SIDE) - SEARCH_RANGE;
-    const dy = Math.trunc(b / SIDE) - SEARCH_RANGE;
+    const dx = (b % SIDE) - R;
+    const dy = ((b - dx - R) / SIDE) - R;
     const x = sx + dx;
     const y = sy + dy;
-    if (distance(game, x, y) === 1) {
+    if (Math.abs(x - px) + Math.abs(y - py) === 1) {
       goal = b;
       break;
     }
-    for (const d of Direction.values) {
-      const nx = x + d.dx;
-      const ny = y + d.dy;
+    for (let i = 0; i < 4; i++) {
+      const ddx = dx + DX[i]!;
+      const ddy = dy + DY[i]!;
+      const nx = sx + ddx;
+      const ny = sy + ddy;
       if (nx < 0 || ny < 0 || nx >= w || ny >= h) continue;
-      if (Math.abs(dx + d.dx) + Math.abs(dy + d.dy) > SEARCH_RANGE) continue;
-      const nb = b + d.dy * SIDE + d.dx;
+      if (Math.abs(ddx) + Math.abs(ddy) > R) continue;
+      const nb = (ddy + R) * SIDE + ddx + R;
       if (seen[nb] === mark) continue;
       seen[nb] = mark;
-      if (!walkable(game, map, nx, ny)) continue;
+      if (!walk(nx, ny)) continue;
       from[nb] = b;
       queue[tail++] = nb;
     }
@@ -216,6 +254,7 @@ export function stepToward(game: Game, npc: Npc): void {
   if (goal < 0 || goal === start) return;
   let step = goal;
   while (from[step] !== start) step = from[step]!;
-  npc.x = sx + (step % SIDE) - SEARCH_RANGE;
-  npc.y = sy + Math.trunc(step / SIDE) - SEARCH_RANGE;
+  const dx = (step % SIDE) - R;
+  npc.x = sx + dx;
+  npc.y = sy + (step - dx - R) / SIDE - R;
 }

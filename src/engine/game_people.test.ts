@@ -37,6 +37,8 @@ interface Drawn {
   variables?: object[];
   /** People whose alarm has gone off, by letter. */
   alarmed?: string;
+  /** Tiles changed after the start: for good, or for now (a door opened). */
+  changed?: [x: number, y: number, tile: string, temporary?: boolean][];
 }
 
 /**
@@ -78,6 +80,10 @@ async function drawn(rows: string[], o: Drawn = {}): Promise<GameDriver> {
   const map = d.game.map!;
   for (const [x, y] of monsters) map.monsters.push(new Monster(d.game.module.monsters.get('rat')!, x, y));
   for (const n of d.game.npcs) if (o.alarmed?.includes(n.def.name)) n.hostile = true;
+  for (const [x, y, tile, temporary] of o.changed ?? []) {
+    if (temporary) map.setTemp(x, y, tile);
+    else map.setTile(x, y, tile);
+  }
   return d;
 }
 
@@ -133,6 +139,18 @@ describe('the chase', () => {
       ['#######', '#C.o.P#', '#######'],
       ['#######', '#.C..P#', '#######'],
       { people: { o: { if: 'false' } } },
+    ],
+    [
+      'a wall set on the way closes it',
+      ['#######', '#C#...#', '#.#...#', '#...P.#', '#######'],
+      ['#######', '#C#...#', '#.#...#', '#.#.P.#', '#######'],
+      { changed: [[2, 3, 'wall']] },
+    ],
+    [
+      'a way opened for now is taken',
+      ['#######', '#C#...#', '#.#...#', '#.#.P.#', '#######'],
+      ['#######', '#.C...#', '#.#...#', '#.#.P.#', '#######'],
+      { changed: [[2, 1, 'grass', true]] },
     ],
     ['water on every side: it stays', ['~~~~~~', '~C~.P.', '~~~...'], ['~~~~~~', '~C~.P.', '~~~...']],
     ['already beside the party: no step', ['....', '.CP.', '....'], ['....', '.CP.', '....']],

@@ -1,8 +1,8 @@
 // The people of the current map: who is present, how they wander, follow and chase the party
 // at each end of turn, and who stands on a cell.
 
-import { Direction } from './core/direction.ts';
 import type { MapDef } from '../data/map_def.ts';
+import { Direction } from './core/direction.ts';
 import type { MapInstance } from './model/map_instance.ts';
 import type { Npc } from './model/npc.ts';
 import { ActionRunner } from './systems/actions.ts';

@@ -190,7 +190,7 @@ describe('services', () => {
     game._done();
     expect([game.queuedShop, game.log.lines.at(-1), game.log.keepOpen]).toEqual([
       opened ? null : 'smith',
-      COMMAND_PROMPT,
+      opened ? 'Buy or sell?' : COMMAND_PROMPT,
       true,
     ]);
   });

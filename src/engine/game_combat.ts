@@ -42,5 +42,13 @@ export interface FightNpcOptions {
   announce?: string;
 }
 
+/** A fight with a roaming monster and its group. */
+export function startFight(_game: Game, _roamer: Monster): void {}
+
 /** A one-foe fight with a person of the map. */
 export function fightNpc(_game: Game, _npc: Npc, _opts: FightNpcOptions = {}): void {}
+
+/** The acting member's attack in a direction. */
+export function combatAttack(game: Game, _d: Direction): void {
+  game._done();
+}

@@ -1,5 +1,6 @@
-// Monsters roaming the surface maps.
+// Monsters roaming the surface maps, and the ship's cannon.
 
+import type { Direction } from './core/direction.ts';
 import type { Monster } from './model/monster.ts';
 import type { Game } from './game.ts';
 
@@ -19,3 +20,6 @@ export function moveMonsters(_game: Game): void {}
 
 /** Now and then a new roamer appears on the current map. */
 export function spawnMonster(_game: Game): void {}
+
+/** The cannon's shot from the party's ship in a direction. */
+export function fireCannon(_game: Game, _d: Direction): void {}

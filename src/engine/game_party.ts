@@ -105,3 +105,31 @@ export function leave(game: Game, id: string): void {
   game._say(`${member.name} leaves you.`);
   game._updatePresence();
 }
+
+/** The New order command. */
+export function newOrder(game: Game): void {
+  game._done();
+}
+
+/** Ready (a weapon) or Wear (armour) for the member at a 0-based index. */
+export function equip(game: Game, _index: number, _weapon: boolean): void {
+  game._done();
+}
+
+/** A member's number under a key: "hp", "maxhp", "mp", "level", "xp", else the stat of that id (0 when absent). */
+export function memberValue(member: PartyMember, key: string): number {
+  switch (key) {
+    case 'hp':
+      return member.hp;
+    case 'maxhp':
+      return member.maxHp;
+    case 'mp':
+      return member.mp;
+    case 'level':
+      return member.level;
+    case 'xp':
+      return member.xp;
+    default:
+      return member.stat(key);
+  }
+}

@@ -142,6 +142,18 @@ describe('runs cut short', () => {
     expect([run(g, 'step'), g.map?.def.id]).toEqual([[true, []], 'world']);
   });
 
+  test.each<[string, [number, number], string, string | null, string[]]>([
+    ['walking onto the cell of two step events: the first takes the party away, the second never runs', [1, 2], 'east', 'world', []],
+    ['walking onto a cell without step events runs none', [1, 3], 'east', 'town', []],
+  ])('%s', (_name, [x, y], d, map, said) => {
+    const driven = driver();
+    const g = driven.game;
+    [g.x, g.y] = [x, y];
+    const before = g.log.lines.length;
+    driven.send(d);
+    expect([g.map?.def.id, g.turn, g.log.lines.slice(before).filter((l) => l.endsWith('.'))]).toEqual([map, 1, said]);
+  });
+
   test('"enter" events that send the party back and forth stop when four runs are nested', async () => {
     const hop = (to: string) => ({ trigger: 'enter', actions: [{ add: 'hops', value: 1 }, teleport(to)] });
     const m = await gameModule({

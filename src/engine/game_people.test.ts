@@ -389,3 +389,43 @@ describe('presence and who stands where', () => {
     expect([at(g.npcs[0]!), g.npcs[0]!.defeated, g.npcs[0]!.present, g.npcs[0]!.hostile]).toEqual([[1, 1], false, true, true]);
   });
 });
+
+describe('walking among people', () => {
+  test.each<[string, string[], Drawn, string[], string[]]>([
+    ['a present person blocks the step', ['.Po..'], {}, ['east'], ['.Po..']],
+    ['an absent one does not', ['.Po..'], { people: { o: { if: 'false' } } }, ['east'], ['..P..']],
+    [
+      'a follower walks after the party, a step a turn',
+      ['#########', '#F.P....#', '#########'],
+      { movement: { F: 'follow' } },
+      ['east', 'east', 'east'],
+      ['#########', '#...F.P.#', '#########'],
+    ],
+    [
+      'catches up when the party waits, and gives room on the second turn it waits beside it',
+      ['#########', '#F.P....#', '#########'],
+      { movement: { F: 'follow' } },
+      ['east', 'pass', 'pass', 'pass'],
+      ['#########', '#.F.P...#', '#########'],
+    ],
+    [
+      'a chaser closes in on a party walking away and back',
+      ['..........', 'C...P.....'],
+      {},
+      ['east', 'east', 'west', 'west'],
+      ['..........', '...CP.....'],
+    ],
+  ])('%s', async (_name, before, o, inputs, after) => {
+    const d = await drawn(before, o);
+    d.send(...inputs);
+    expect(picture(d.game)).toEqual(after);
+  });
+
+  test('the chaser of the last row attacks on the turn the party walks up to it, once', async () => {
+    const turns: number[] = [];
+    vi.mocked(Fight.fightNpc).mockImplementationOnce((g) => void turns.push(g.turn));
+    const d = await drawn(['..........', 'C...P.....']);
+    d.send('east', 'east', 'west', 'west', 'pass');
+    expect([turns, vi.mocked(Fight.fightNpc).mock.calls.length]).toEqual([[4], 1]);
+  });
+});

@@ -352,6 +352,19 @@ describe('doors', () => {
     expect(history(d, x, y, 5, between)).toEqual(expected);
   });
 
+  test('walking into the doorway holds the door; it closes at the end of the step out', () => {
+    const d = new GameDriver(module);
+    const g = d.game;
+    [g.x, g.y] = [4, 2];
+    open(g, 4, 1, 2);
+    const shown: string[] = [];
+    for (const input of ['north', 'pass', 'pass', 'south', 'pass']) {
+      d.send(input);
+      shown.push(`${g.x},${g.y} ${g.map!.tileAt(4, 1)}`);
+    }
+    expect(shown).toEqual(['4,1 doorway', '4,1 doorway', '4,1 doorway', '4,2 door', '4,2 door']);
+  });
+
   test('every door counts down on the same turn, whatever closes before it', () => {
     const d = new GameDriver(module);
     const g = d.game;

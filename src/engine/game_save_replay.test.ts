@@ -22,13 +22,13 @@ const PLAY: Token[] = ['south', 'south', 'south', 'south', 'south', 'east', 'eas
 
 const RECORDED =
   '{"format":1,"module":"brackmoor","version":"1.0","summary":{"leader":"Aldo","level":1,"class":"Warden","place":"Brackmoor",' +
-  '"savedAt":"2026-03-05 07:04","savedMs":1772694299000},"rng":342210006,"turn":10,"foodMoves":0,"wind":"south","map":"world",' +
+  '"savedAt":"2026-03-05 07:04","savedMs":1772694299000},"rng":3243078276,"turn":10,"foodMoves":10,"wind":"south","map":"world",' +
   '"x":24,"y":31,"returnTo":null,"returnStack":[],"party":{"gold":60,"food":150,"items":{"torch":2,"healing_draught":1},' +
   '"transport":"horse","facing":"east","aloft":false,"mixtures":{},"light":0,"members":[{"name":"Aldo","class":"warden",' +
   '"sex":"male","hp":40,"maxHp":40,"level":1,"status":"G","stats":{"str":18,"dex":11,"int":7},"mp":0,"xp":0,' +
   '"weapon":"short_sword","armour":"padded_coat","npc":null}]},"vehicles":[],"maps":{"rushwick":{"tiles":{}},"world":{"tiles":{}}},' +
   '"dungeon":null,"dungeons":{},"vars":{"quest":0,"ship_granted":false,"balloon_bought":false,"stone_searched":false,' +
-  '"ferry_refusals":0},"firedOnce":[],"visited":["rushwick","world"]}';
+  '"ferry_refusals":0},"firedOnce":["rushwick#@welcome"],"visited":["rushwick","world"]}';
 
 const titled = (saves: MemorySaveStore, seed = 20260305) =>
   GameDriver.builtin('brackmoor', { create: true, title: true, saves, seed, cols: 36, rows: 12 });

@@ -313,7 +313,7 @@ describe('saves read with repairs', () => {
     ]);
   });
 
-  test('the game is placed as a visit from no map: people rebuilt less the removed, no "enter" event', async () => {
+  test('the game is placed as a visit from no map: people rebuilt less the removed, a town\'s chests closed, no "enter" event', async () => {
     const m = await gameModule({
       ...SAVE_FIXTURE,
       maps: { ...SAVE_FIXTURE.maps, town: { ...SAVE_FIXTURE.maps.town, events: [{ trigger: 'enter', actions: [{ message: 'Hello!' }] }] } },
@@ -322,10 +322,17 @@ describe('saves read with repairs', () => {
     const first = playing(store, m);
     first.game.removeNpc('guard', true);
     first.game.map!.setTemp(1, 1, 'water');
+    first.game.map!.chests.add(0);
     first.send('Q', '1', 'N');
     const again = titled(store, m);
     again.send('L', '1');
     const g = again.game;
-    expect([g.npcs.map((n) => n.def.id), g.map!.temp.size, again.lines]).toEqual([['cook'], 0, ['Welcome back!', '', '¢']]);
+    expect([g.npcs.map((n) => n.def.id), g.map!.temp.size, g.map!.chests.size, [...g.chestCells], again.lines]).toEqual([
+      ['cook'],
+      0,
+      0,
+      [4 * 6 + 1],
+      ['Welcome back!', '', '¢'],
+    ]);
   });
 });

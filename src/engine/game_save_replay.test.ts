@@ -1,9 +1,10 @@
 // A fixed seed and a fixed list of inputs on brackmoor end in a recorded save, byte for byte: a
 // change that alters saved games or the order of random draws fails here first. A restored
-// game goes on exactly as the saved one would.
+// game goes on exactly as the saved one would, and every save that random play writes loads.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { chars, GameDriver, type Token } from '../../test/game_driver.ts';
-import { pinnedDate } from '../../test/save_fixture.ts';
+import { chars, GameDriver, randomInput, type Token } from '../../test/game_driver.ts';
+import { pinnedDate, saveText } from '../../test/save_fixture.ts';
+import { Rng } from './core/rng.ts';
 import * as SaveGames from './game_save.ts';
 import { MemorySaveStore } from './systems/save_store.ts';
 
@@ -49,4 +50,28 @@ test('two restores of one save, given the same inputs, end in the same save', as
   }
   expect(after[0]).toBe(after[1]);
   expect(after[0]).not.toBe(RECORDED);
+});
+
+test('seeded random play with saving and loading: every save written loads and writes itself again', async () => {
+  const store = new MemorySaveStore(8);
+  let d = (await titled(store)).send(...CREATE);
+  const rng = new Rng(4242);
+  const loaded = new Set<string>();
+  for (let i = 0; i < 4000; i++) {
+    const before = [...Array(8).keys()].map((slot) => store.read(slot));
+    // Random keys alone rarely answer Q's question with a slot.
+    if (i % 40 === 0) d.send('Q', String(1 + rng.nextInt(8)), rng.pick(['Y', 'N', 'esc']));
+    else d.send(randomInput(rng));
+    for (let slot = 0; slot < 8; slot++) {
+      const text = store.read(slot);
+      if (text === null || text === before[slot]) continue;
+      const fresh = (await titled(new MemorySaveStore(8), i)).game;
+      expect(SaveGames.restore(fresh, text)).toBe(true);
+      expect(saveText(fresh)).toBe(text);
+      loaded.add(text);
+    }
+    // As the screen does on a title event: a fresh game on the same store, which goes on playing.
+    if (d.last.some((e) => e.kind === 'title')) d = (await titled(store, i)).send(rng.nextInt(2) === 0 ? 'C' : 'L', '1', ...CREATE);
+  }
+  expect(loaded.size).toBeGreaterThan(1);
 });

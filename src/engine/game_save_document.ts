@@ -267,12 +267,15 @@ function readMap(module: GameModule, def: MapDef, value: JsonValue): MapInstance
   const objects = def.objects;
   const chests = state.get('chests');
   if (optional(chests)) {
+    // The first object of each id, found once however long the list.
+    const byId = new Map<string, number>();
+    objects.forEach((o, i) => o.id !== undefined && !byId.has(o.id) && byId.set(o.id, i));
     for (const ref of array(chests, '"chests"')) {
-      let index: number;
-      if (typeof ref === 'string') index = objects.findIndex((o) => o.id === ref);
-      else if (typeof ref === 'bigint') index = ref >= 0n && ref < BigInt(objects.length) ? Number(ref) : -1;
+      let index: number | undefined;
+      if (typeof ref === 'string') index = byId.get(ref);
+      else if (typeof ref === 'bigint') index = ref >= 0n && ref < BigInt(objects.length) ? Number(ref) : undefined;
       else refuse('a chest must be an id or an index');
-      if (index >= 0) map.chests.add(index);
+      if (index !== undefined) map.chests.add(index);
     }
   }
   const drops = state.get('drops');

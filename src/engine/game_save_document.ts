@@ -165,7 +165,7 @@ function array(v: JsonValue | undefined, what: string): JsonValue[] {
 }
 
 /** Absent and null read as none. */
-function optional(v: JsonValue | undefined): v is Exclude<JsonValue, null> {
+function present(v: JsonValue | undefined): v is Exclude<JsonValue, null> {
   return v !== undefined && v !== null;
 }
 
@@ -244,7 +244,7 @@ function readReturnStack(module: GameModule, doc: JsonObject): ReturnPoint[] {
   const returnTo = doc.get('returnTo');
   let records: JsonValue[];
   if (Array.isArray(stackValue)) records = stackValue;
-  else if (optional(returnTo)) records = [returnTo];
+  else if (present(returnTo)) records = [returnTo];
   else records = [];
   const stack: ReturnPoint[] = [];
   for (const record of records) {
@@ -266,7 +266,7 @@ function readMap(module: GameModule, def: MapDef, value: JsonValue): MapInstance
   map.loadTempJson(state);
   const objects = def.objects;
   const chests = state.get('chests');
-  if (optional(chests)) {
+  if (present(chests)) {
     // The first object of each id, found once however long the list.
     const byId = new Map<string, number>();
     objects.forEach((o, i) => o.id !== undefined && !byId.has(o.id) && byId.set(o.id, i));
@@ -279,7 +279,7 @@ function readMap(module: GameModule, def: MapDef, value: JsonValue): MapInstance
     }
   }
   const drops = state.get('drops');
-  if (optional(drops)) {
+  if (present(drops)) {
     for (const drop of array(drops, '"drops"')) {
       const d = object(drop, 'a drop');
       const key = map.keyOf(Number(bigInt(d, 'x')), Number(bigInt(d, 'y')));
@@ -290,7 +290,7 @@ function readMap(module: GameModule, def: MapDef, value: JsonValue): MapInstance
     }
   }
   const monsters = state.get('monsters');
-  if (optional(monsters)) {
+  if (present(monsters)) {
     for (const m of array(monsters, '"monsters"')) {
       const monster = Monster.fromJson(m, module.monsters);
       if (monster !== undefined) map.monsters.push(monster);
@@ -320,7 +320,7 @@ function readDungeon(def: DungeonDef, value: JsonValue): DungeonInstance {
 }
 
 function readDungeonPlace(module: GameModule, value: JsonValue | undefined): DungeonPlace | null {
-  if (!optional(value)) return null;
+  if (!present(value)) return null;
   const d = object(value, '"dungeon"');
   const id = d.get('id');
   const def = typeof id === 'string' ? module.dungeons.get(id) : undefined;
@@ -374,11 +374,11 @@ function read(module: GameModule, source: string): ReadSave {
   const firedOnce = texts(doc.get('firedOnce'), '"firedOnce"');
   const visited = texts(doc.get('visited'), '"visited"');
   const removed = doc.get('removedNpcs');
-  const removedNpcs = optional(removed) ? texts(removed, '"removedNpcs"') : [];
+  const removedNpcs = present(removed) ? texts(removed, '"removedNpcs"') : [];
 
   const dungeons = new Map<string, DungeonInstance>();
   const dungeonsValue = doc.get('dungeons');
-  if (optional(dungeonsValue)) {
+  if (present(dungeonsValue)) {
     for (const [id, value] of object(dungeonsValue, '"dungeons"')) {
       const def = module.dungeons.get(id);
       if (def !== undefined) dungeons.set(id, readDungeon(def, value));

@@ -47,6 +47,8 @@ import * as TitleScreen from './game_title.ts';
 import type { _MenuPage } from './game_title.ts';
 import * as Travel from './game_travel.ts';
 import * as Turn from './game_turn.ts';
+import * as View from './game_view.ts';
+import type { ViewCell } from './game_view.ts';
 
 /** A place to go back to. */
 export interface ReturnPoint {
@@ -245,6 +247,37 @@ export class Game implements ScriptHost {
   /** A scene's text window. */
   sceneWindow(title: string, text: string, portrait: string | undefined): void {
     Scenes.sceneWindow(this, title, text, portrait);
+  }
+
+  // ---- What the screen reads
+
+  /** The map window's tiles, row by row; none where nothing is seen. */
+  viewTiles(): ViewCell[] {
+    return View.viewTiles(this);
+  }
+
+  /** The map window's sprites over the tiles `viewTiles` gave for the same frame. */
+  viewSprites(tiles: readonly ViewCell[]): ViewCell[] {
+    return View.viewSprites(this, tiles);
+  }
+
+  /** The window indices along one axis at which map coordinate v shows, the party (or camera) at p. */
+  viewCells(v: number, p: number, extent: number, wraps: boolean, n: number): number[] {
+    return View.viewCells(v, p, extent, wraps, n);
+  }
+
+  _opaque(id: string | null): boolean {
+    return View.opaque(this, id);
+  }
+
+  /** The music id to play now, or none. */
+  get musicCue(): string | null {
+    return View.musicCue(this);
+  }
+
+  /** Whether the screen's idle timer may send a pass now. */
+  get acceptsIdlePass(): boolean {
+    return View.acceptsIdlePass(this);
   }
 
   // ---- The input road

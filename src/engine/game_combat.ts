@@ -36,3 +36,13 @@ export interface BeginCombatOptions {
 export function beginCombat(_game: Game, _def: MonsterDef, _count: number, _opts: BeginCombatOptions = {}): boolean {
   return false;
 }
+
+/** The arena's tiles in the map window. */
+export function arenaTiles(game: Game, _fight: Combat): (string | null)[] {
+  return new Array<string | null>(game.viewSize * game.viewSize).fill(null);
+}
+
+/** The foes and members on the arena in the map window. */
+export function arenaSprites(game: Game, _fight: Combat): (string | null)[] {
+  return new Array<string | null>(game.viewSize * game.viewSize).fill(null);
+}

@@ -57,6 +57,11 @@ export class MessageLog {
     return this.back;
   }
 
+  /** Lines the player has scrolled back from the newest; 0 when the newest show. */
+  get scrolledBack(): number {
+    return this.back;
+  }
+
   private get step(): number {
     return this._rows > 1 ? this._rows - 1 : 1;
   }

@@ -16,6 +16,7 @@ import { Rng } from './core/rng.ts';
 import type { Combat } from './model/combat.ts';
 import type { DungeonInstance, DungeonState, PeerView } from './model/dungeon.ts';
 import type { MapInstance } from './model/map_instance.ts';
+import type { Monster } from './model/monster.ts';
 import type { Npc } from './model/npc.ts';
 import { Party, type PartyMember } from './model/party.ts';
 import type { Transport, Vehicle } from './model/vehicle.ts';
@@ -29,13 +30,18 @@ import type { SaveSummary } from './systems/save_summary.ts';
 import type { Settings } from './systems/settings.ts';
 import type { ShopCatalog } from './systems/shop_catalog.ts';
 import { VariableStore } from './systems/variables.ts';
+import * as Acts from './game_acts.ts';
+import * as Chests from './game_chests.ts';
 import * as Commands from './game_commands.ts';
 import * as Dispatch from './game_dispatch.ts';
 import { SoundEvent, type AnyGameEvent } from './game_events.ts';
 import type { _Help } from './game_help.ts';
+import * as Functions from './game_functions.ts';
+import * as Items from './game_items.ts';
 import * as Maps from './game_maps.ts';
 import type { ChestEntry } from './game_maps.ts';
 import * as PartyCommands from './game_party.ts';
+import * as Monsters from './game_monsters.ts';
 import * as People from './game_people.ts';
 import { _Pending, answer, closeOpenLine, type PromptAnswer } from './game_prompt.ts';
 import * as Script from './game_script.ts';
@@ -43,10 +49,12 @@ import * as Fight from './game_combat.ts';
 import * as Scenes from './game_cutscene.ts';
 import * as Shopping from './game_shop.ts';
 import * as StatusRules from './game_status.ts';
+import * as Talk from './game_talk.ts';
 import * as TitleScreen from './game_title.ts';
 import type { _MenuPage } from './game_title.ts';
 import * as Travel from './game_travel.ts';
 import * as Turn from './game_turn.ts';
+import * as Vehicles from './game_vehicles.ts';
 import * as View from './game_view.ts';
 import type { ViewCell } from './game_view.ts';
 
@@ -306,6 +314,128 @@ export class Game implements ScriptHost {
     Travel.move(this, d);
   }
 
+  // ---- Travel: edges, entrances, stairs and vehicles
+
+  /** True when the party left the map, the command then ended with a turn; false when there is nowhere to go. */
+  _leaveMap(): boolean {
+    return Travel.leaveMap(this);
+  }
+
+  /** May draw once. */
+  _isSlow(tile: TileDef, d: Direction): boolean {
+    return Travel.isSlow(this, tile, d);
+  }
+
+  _enter(): void {
+    Travel.enter(this);
+  }
+
+  _pushReturn(): void {
+    Travel.pushReturn(this);
+  }
+
+  /** Where leaving over the edge goes back to, unless the map has its own exit. */
+  get returnTo(): ReturnPoint | null {
+    return this.returnStack.at(-1) ?? null;
+  }
+
+  _klimb(): void {
+    Travel.klimb(this);
+  }
+
+  _descend(): void {
+    Travel.descend(this);
+  }
+
+  /** Whether events of the trigger ran on the party's cell. */
+  _stairs(trigger: 'klimb' | 'descend'): boolean {
+    return Travel.stairs(this, trigger);
+  }
+
+  /** The text padded to stand in the middle of the log's width. */
+  _center(text: string): string {
+    return Travel.center(this, text);
+  }
+
+  _board(): void {
+    Vehicles.board(this);
+  }
+
+  _exitVehicle(): void {
+    Vehicles.exitVehicle(this);
+  }
+
+  _fire(): void {
+    Vehicles.fire(this);
+  }
+
+  /** The parked vehicle on the party's cell. */
+  _vehicleHere(): Vehicle | null {
+    return Vehicles.vehicleAt(this, this.x, this.y);
+  }
+
+  /** The parked vehicle of the current map on exactly that cell. */
+  _vehicleAt(x: number, y: number): Vehicle | null {
+    return Vehicles.vehicleAt(this, x, y);
+  }
+
+  // ---- Who stands where
+
+  npcAt(x: number, y: number): Npc | null {
+    return People.npcAt(this, x, y);
+  }
+
+  monsterAt(x: number, y: number): Monster | null {
+    return Monsters.monsterAt(this, x, y);
+  }
+
+  // ---- Handlers of the command letters
+
+  _talk(d: Direction): void {
+    Talk.talk(this, d);
+  }
+
+  /** The attacked person and the map's guards turn hostile. */
+  _raiseAlarm(npc: Npc): void {
+    Talk.raiseAlarm(this, npc);
+  }
+
+  _look(d: Direction): void {
+    Acts.look(this, d);
+  }
+
+  _jimmy(d: Direction): void {
+    Acts.jimmy(this, d);
+  }
+
+  _open(d: Direction): void {
+    Acts.open(this, d);
+  }
+
+  _search(): void {
+    Acts.search(this);
+  }
+
+  _use(): void {
+    Items.use(this);
+  }
+
+  _getChest(): void {
+    Chests.getChest(this);
+  }
+
+  // ---- Script functions
+
+  /** A function call of the module's expressions; never fails. */
+  call(name: string, args: readonly ExprValue[]): ExprValue {
+    return Functions.call(this, name, args);
+  }
+
+  /** Each moon's phase in eighths, 0 to 7; none in a dungeon. */
+  get moonPhases(): number[] {
+    return Functions.moonPhases(this);
+  }
+
   // ---- Services every rule uses
 
   /** Closed lines in the log. */
@@ -321,6 +451,13 @@ export class Game implements ScriptHost {
   _fail(text: string): void {
     this._say(text);
     this._sfx('error');
+    this._done();
+  }
+
+  /** A step or move that may not be made: no turn. */
+  _blocked(): void {
+    this._say('Blocked!');
+    this._sfx('blocked');
     this._done();
   }
 
@@ -406,10 +543,6 @@ export class Game implements ScriptHost {
 
   variable(name: string): ExprValue {
     return Script.variable(this, name);
-  }
-
-  call(_name: string, _args: readonly ExprValue[]): ExprValue {
-    return null;
   }
 
   _sayActions(actions: readonly JsonObject[]): void {

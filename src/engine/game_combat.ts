@@ -37,6 +37,17 @@ export function beginCombat(_game: Game, _def: MonsterDef, _count: number, _opts
   return false;
 }
 
+/** A fight with a roaming monster and its group. */
+export function startFight(_game: Game, _roamer: Monster): void {}
+
+/** A fight with a person. */
+export function fightNpc(_game: Game, _npc: Npc): void {}
+
+/** The acting member's attack in a direction. */
+export function combatAttack(game: Game, _d: Direction): void {
+  game._done();
+}
+
 /** The arena's tiles in the map window. */
 export function arenaTiles(game: Game, _fight: Combat): (string | null)[] {
   return new Array<string | null>(game.viewSize * game.viewSize).fill(null);

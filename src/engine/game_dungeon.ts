@@ -19,3 +19,33 @@ export interface EnterDungeonOptions {
 
 /** Takes the party into a dungeon of the module. */
 export function enterDungeon(_game: Game, _id: string, _opts: EnterDungeonOptions = {}): void {}
+
+/** K in a dungeon. */
+export function dungeonKlimb(game: Game): void {
+  game._done();
+}
+
+/** D in a dungeon. */
+export function dungeonDescend(game: Game): void {
+  game._done();
+}
+
+/** S in a dungeon. */
+export function dungeonSearch(game: Game): void {
+  game._done();
+}
+
+/** G in a dungeon. */
+export function dungeonChest(game: Game): void {
+  game._done();
+}
+
+/** I, on any map. */
+export function ignite(game: Game): void {
+  game._done();
+}
+
+/** P, on any map. */
+export function peerGem(game: Game): void {
+  game._done();
+}

@@ -6,7 +6,7 @@
 import type { GameModule } from '../data/game_module.ts';
 import type { JsonObject, JsonValue } from '../data/json.ts';
 import type { Position } from '../data/json_node.ts';
-import type { NpcDef, Trigger } from '../data/map_def.ts';
+import type { NpcDef, Topic, Trigger } from '../data/map_def.ts';
 import type { TileDef } from '../data/tile_def.ts';
 import type { ExprValue } from '../script/expr.ts';
 import { Direction } from './core/direction.ts';
@@ -23,6 +23,7 @@ import type { Transport, Vehicle } from './model/vehicle.ts';
 import type { ScriptHost } from './systems/actions.ts';
 import type { CharacterCreation } from './systems/creation.ts';
 import type { CutscenePlayer } from './systems/cutscene_player.ts';
+import type { Conversation } from './systems/dialog.ts';
 import type { ModuleMenu } from './systems/module_menu.ts';
 import type { Reader } from './systems/reader.ts';
 import type { SaveStore } from './systems/save_store.ts';
@@ -398,6 +399,28 @@ export class Game implements ScriptHost {
   /** The attacked person and the map's guards turn hostile. */
   _raiseAlarm(npc: Npc): void {
     Talk.raiseAlarm(this, npc);
+  }
+
+  _interest(conversation: Conversation, npc: Npc): void {
+    Talk.interest(this, conversation, npc);
+  }
+
+  _yesNo(conversation: Conversation, npc: Npc, topic: Topic): void {
+    Talk.yesNo(this, conversation, npc, topic);
+  }
+
+  _bye(conversation: Conversation): void {
+    Talk.bye(this, conversation);
+  }
+
+  /** One turn, then the next prompt. */
+  _endTalk(): void {
+    Talk.endTalk(this);
+  }
+
+  /** Whether the person is still there to talk to. */
+  _stillHere(npc: Npc): boolean {
+    return Talk.stillHere(this, npc);
   }
 
   _look(d: Direction): void {

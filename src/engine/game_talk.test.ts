@@ -86,25 +86,12 @@ beforeAll(async () => {
   upper = await gameModule({ ...DESC, module: { ...(DESC.module as object), text: { npcUppercase: true } } });
 });
 
-/** People are found where a row put them: in the game's list, on the exact cell. */
-function findOnLists(g: Game): void {
-  g.npcAt = (x, y) => g.npcs.find((n) => n.present && n.x === x && n.y === y) ?? null;
-}
-
-/** Only the people named stand, each on its cell; everyone else is away. */
+/** The people named stand on their cells; everyone else stays at (5, 3), out of reach. */
 function stand(g: Game, ...placed: [id: string, x: number, y: number][]): void {
-  for (const npc of g.npcs) {
-    const at = placed.find(([id]) => id === npc.def.id);
-    npc.present = at !== undefined;
-    if (at !== undefined) [, npc.x, npc.y] = at;
-  }
+  for (const [id, x, y] of placed) Object.assign(g.npcs.find((n) => n.def.id === id)!, { x, y });
 }
 
-function driver(m = module): GameDriver {
-  const d = new GameDriver(m, { cols: 40 });
-  findOnLists(d.game);
-  return d;
-}
+const driver = (m = module) => new GameDriver(m, { cols: 40 });
 
 /** T toward the east, where the person stands, then the rest. */
 const talkTo = (...rest: Token[]): Token[] => ['t', 'east', ...rest];
@@ -151,7 +138,8 @@ describe('starting a talk', () => {
   test('a hostile person gives no response, and the turn passes', () => {
     const d = driver();
     stand(d.game, ['oswin', 3, 1]);
-    d.game.npcs[0]!.hostile = true;
+    // Engaged already, so it does not fall on the party when the turn ends.
+    Object.assign(d.game.npcs[0]!, { hostile: true, engaged: true });
     d.send('t', 'east');
     expect([d.lines, d.game.turn]).toEqual([['¢Talk-East', 'No response!', '', '¢'], 1]);
   });
@@ -309,6 +297,12 @@ describe('the keyword loop', () => {
     ],
     ['a person removed by an action ends the talk after the reply', talkTo(...word('leave')), [...meetOswin, '?leave', '', 'I must go.', '', '¢']],
     ['a teleport away ends the talk after the reply', talkTo(...word('away')), [...meetOswin, '?away', '', 'Off you go.', '', '¢']],
+    [
+      'joining the party ends the talk after the reply',
+      talkTo(...word('join')),
+      [...meetOswin, '?join', '', 'I will come along.', 'Oswin joins you!', '', '¢'],
+    ],
+    ['a condition that no longer holds ends the talk after the reply', talkTo(...word('hide')), [...meetOswin, '?hide', '', 'Shh.', '', '¢']],
   ])('%s', (_, tokens, lines) => {
     const d = driver();
     stand(d.game, ['oswin', 3, 1]);
@@ -324,14 +318,16 @@ describe('the keyword loop', () => {
     expect([g.variable('helping'), g.party.items.get('ring'), g.party.gold, [...g.firedOnce]]).toEqual([true, 1, 15, ['talk:oswin#1']]);
   });
 
-  test('the person is gone for good and the party elsewhere after those actions', () => {
-    const leave = driver();
-    stand(leave.game, ['oswin', 3, 1]);
-    leave.send(...talkTo(...word('leave')));
-    const away = driver();
-    stand(away.game, ['oswin', 3, 1]);
-    away.send(...talkTo(...word('away')));
-    expect([leave.game.npcs.map((n) => n.def.id).includes('oswin'), away.game.map?.def.id]).toEqual([false, 'far']);
+  test.each<[string, (g: Game) => unknown]>([
+    ['leave', (g) => g.npcs.some((n) => n.def.id === 'oswin')],
+    ['away', (g) => g.map?.def.id],
+    ['join', (g) => [g.party.members.map((m) => m.name), g.npcs[0]!.present]],
+    ['hide', (g) => [g.variable('hidden'), g.npcs[0]!.present]],
+  ])('after "%s" the person is gone, for the reason the action gave', (w, seen) => {
+    const d = driver();
+    stand(d.game, ['oswin', 3, 1]);
+    d.send(...talkTo(...word(w)));
+    expect(seen(d.game)).toEqual({ leave: false, away: 'far', join: [['Ann', 'Oswin'], false], hide: [true, false] }[w]);
   });
 
   test('text.npcUppercase puts the person\'s lines in capitals, not the game\'s', () => {
@@ -378,11 +374,12 @@ describe('the alarm', () => {
   });
 
   // The party at (1, 1) attacks east, where Tom stands unless a row puts someone else there.
-  test.each<[string, (g: Game) => void, string[], Record<string, boolean>]>([
+  // Whether the alarm is said once, right after the attack's label; the fight says its own lines.
+  test.each<[string, (g: Game) => void, boolean, Record<string, boolean>]>([
     [
       'two guards and an absent one turn, and "Guards!" is said once',
       (g) => (g.npcs[3]!.present = false),
-      ['¢Attack-East', 'Guards!', '', '¢'],
+      true,
       { tom: true, g1: true, g2: true, g3: true },
     ],
     [
@@ -390,7 +387,7 @@ describe('the alarm', () => {
       (g) => {
         for (const n of g.npcs.slice(1)) n.hostile = true;
       },
-      ['¢Attack-East', '', '¢'],
+      false,
       { tom: true, g1: true, g2: true, g3: true },
     ],
     [
@@ -399,15 +396,19 @@ describe('the alarm', () => {
         g.npcs = g.npcs.filter((n) => n.def.id === 'g3');
         g.npcs[0]!.x = 2;
       },
-      ['¢Attack-East', '', '¢'],
+      false,
       { g3: true },
     ],
-  ])('%s', (_, setup, lines, hostile) => {
+  ])('%s', (_, setup, said, hostile) => {
     const d = new GameDriver(keep, { cols: 40 });
     const g = d.game;
-    findOnLists(g);
     setup(g);
     d.send('a', 'east');
-    expect([d.lines, Object.fromEntries(g.npcs.map((n) => [n.def.id, n.hostile]))]).toEqual([lines, hostile]);
+    const alarms = d.lines.flatMap((l, i) => (l === 'Guards!' ? [i] : []));
+    expect([d.lines[0], alarms, Object.fromEntries(g.npcs.map((n) => [n.def.id, n.hostile]))]).toEqual([
+      '¢Attack-East',
+      said ? [1] : [],
+      hostile,
+    ]);
   });
 });

@@ -191,3 +191,13 @@ export function rows(canvas: RecordingCanvas, cols = 40, count = 25, originX = 0
     originY,
   );
 }
+
+/** The rows of what was drawn after the last log line equal to `line`: what lies on top of it. */
+export function rowsSince(canvas: RecordingCanvas, line: string, cols = 40, count = 25): string[] {
+  const at = canvas.log.lastIndexOf(line);
+  if (at < 0) throw new Error(`nothing drew "${line}"`);
+  const before = canvas.log.slice(0, at).filter((l) => l.startsWith('glyph ')).length;
+  const top = new RecordingCanvas();
+  top.glyphs.push(...canvas.glyphs.slice(before));
+  return rows(top, cols, count);
+}

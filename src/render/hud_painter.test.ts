@@ -208,6 +208,18 @@ describe('the map window', () => {
   });
 });
 
+test('the repaint signal fires when the clock or the repaint counter moves', () => {
+  const h = makeHud();
+  const heard: string[] = [];
+  const stop = h.painter.repaint.listen(() => heard.push(`${h.clock.value}/${h.screen.repaints.value}`));
+  h.clock.value = 350;
+  h.screen.repaints.value = 1;
+  h.clock.value = 350;
+  stop();
+  h.clock.value = 400;
+  expect(heard).toEqual(['350/0', '350/1']);
+});
+
 describe('painting makes no pictures', () => {
   const wall = new DungeonCell('wall', undefined, undefined);
   const open = new DungeonCell(undefined, undefined, undefined);

@@ -69,6 +69,7 @@ function map(id: string, index: number, o: Required<LargeModuleOptions>, next: (
     gold: [c, c * 10],
     items: { torch: 1 + (c % 3) },
     ...(c % 2 === 0 ? { trap: 'poison' } : {}),
+    ...(c % 3 === 0 ? { if: `turn > ${c} && !var("quest${c % 4}")` } : {}),
   }));
   const events = Array.from({ length: o.eventsPerMap }, (_, e) => ({
     id: `e${e}`,

@@ -16,10 +16,11 @@ import {
   type AnyGameInput,
 } from '../src/engine/core/game_input.ts';
 import type { Rng } from '../src/engine/core/rng.ts';
-import type { CreationLike, Game } from '../src/engine/game.ts';
+import type { Game } from '../src/engine/game.ts';
 import { SoundEvent } from '../src/engine/game_events.ts';
 import type { PromptAnswer } from '../src/engine/game_prompt.ts';
 import { PeerView } from '../src/engine/model/dungeon.ts';
+import { CharacterCreation } from '../src/engine/systems/creation.ts';
 import { Reader } from '../src/engine/systems/reader.ts';
 import { GameDriver, parseInput, soak } from './game_driver.ts';
 
@@ -79,16 +80,13 @@ describe('the driver', () => {
 
   test('a throw inside the game names the input', async () => {
     const d = await GameDriver.load({}, { create: true });
-    const broken: CreationLike = {
-      stepIndex: 1,
-      introPage: 0,
-      result: null,
-      handle: () => {
+    class Broken extends CharacterCreation {
+      override handle(): void {
         throw new Error('broken creation');
-      },
-    };
+      }
+    }
     d.game.menuPage = null;
-    d.game.creation = broken;
+    d.game.creation = new Broken(d.game.module);
     expect(() => d.send('enter')).toThrow(/^input 1 \("enter"\) threw: Error: broken creation/);
   });
 

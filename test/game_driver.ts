@@ -13,6 +13,10 @@
 // 0..9999, 0 <= hp <= maxHp, item and mixture counts >= 1, the party on a cell of its map, plus
 // any check added with `check`); a failure or a throw names the input's position and notation.
 // The game is bare by default; `create: true, title: true` builds it as the app does for play.
+// Like the screen's scene timer, the driver ticks a scene that waits on a pause after each input
+// until it waits for something else or ends, adding the pauses up in `sceneMs`; a scene still
+// pausing after `MAX_SCENE_TICKS` ticks fails the input. `sceneTimer: false` leaves pauses
+// waiting, for rows about inputs during a pause.
 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,7 +57,12 @@ export interface DriverOptions extends GameOptions {
   rows?: number;
   paged?: boolean;
   viewSize?: number;
+  /** Default true: tick scenes through their pauses after each input. */
+  sceneTimer?: boolean;
 }
+
+/** Ticks one input may take before its scene counts as stuck. */
+export const MAX_SCENE_TICKS = 10_000;
 
 const NAMED: ReadonlyMap<string, AnyGameInput> = new Map<string, AnyGameInput>([
   ['north', new DirectionInput(Direction.north)],
@@ -124,10 +133,14 @@ export class GameDriver {
   last: AnyGameEvent[] = [];
   /** Inputs sent so far; the next input's position is this plus 1. */
   sent = 0;
+  /** Milliseconds of scene pauses ticked through so far. */
+  sceneMs = 0;
+  sceneTimer: boolean;
   private readonly checks: ((game: Game) => void)[] = [];
 
   constructor(module: GameModule, opts: DriverOptions = {}) {
-    const { seed = 1, settings = new Settings(), cols, rows, paged, viewSize, ...gameOpts } = opts;
+    const { seed = 1, settings = new Settings(), cols, rows, paged, viewSize, sceneTimer = true, ...gameOpts } = opts;
+    this.sceneTimer = sceneTimer;
     this.game = new Game(module, seed, settings, gameOpts);
     const log = this.game.log;
     if (cols !== undefined) log.width = cols;
@@ -167,8 +180,44 @@ export class GameDriver {
       }
       this.take(this.last);
       this.verify(where);
+      this.runScene(where);
     }
     return this;
+  }
+
+  /** Starts a scene as the app's launch option does, then lets its pauses pass. */
+  startCutscene(id: string): this {
+    this.last = [];
+    const where = `startCutscene(${JSON.stringify(id)})`;
+    this.game.startCutscene(id);
+    this.take(this.last);
+    this.verify(where);
+    this.runScene(where);
+    return this;
+  }
+
+  /** The pause the running scene waits on, or none when it waits for a key, a window or nothing. */
+  get scenePause(): number | undefined {
+    const scene = this.game.scene;
+    if (scene === null || scene.waitingForKey || scene.waitingForWindow || scene.finished) return undefined;
+    return scene.delay;
+  }
+
+  private runScene(where: string): void {
+    if (!this.sceneTimer) return;
+    for (let ticks = 1; ; ticks++) {
+      const pause = this.scenePause;
+      if (pause === undefined) return;
+      if (ticks > MAX_SCENE_TICKS) throw new Error(`after ${where}: the scene still pauses after ${MAX_SCENE_TICKS} ticks`);
+      this.sceneMs += pause;
+      try {
+        this.game.cutsceneTick();
+      } catch (e) {
+        throw new Error(`scene tick ${ticks} after ${where} threw: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      }
+      this.take(this.last);
+      this.verify(`scene tick ${ticks} after ${where}`);
+    }
   }
 
   /** The message log's lines, oldest first. */

@@ -1,6 +1,7 @@
 // One step of play through `Game.handle`: a bare game on the large module's world map, the
 // screen's view size, an unpaged log, cycling east, west and a pass, the events taken after each
-// input as the screen takes them. The median is over batches, so the timer's grain does not count.
+// input as the screen takes them. Every input recomputes the chest marks, testing the chests'
+// conditions afresh. The median is over batches, so the timer's grain does not count.
 import { MemoryModuleSource } from '../../src/data/module_source.ts';
 import { Direction } from '../../src/engine/core/direction.ts';
 import { DirectionInput, PassInput, type AnyGameInput } from '../../src/engine/core/game_input.ts';

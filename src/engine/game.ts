@@ -3,10 +3,12 @@
 // events it queued (`takeEvents`) and draws what its getters describe. Its rules live in the
 // functions of the files beside it, which work on these fields.
 
-import type { CutsceneDef } from '../data/cutscene_def.ts';
 import type { GameModule } from '../data/game_module.ts';
+import type { JsonObject, JsonValue } from '../data/json.ts';
 import type { Position } from '../data/json_node.ts';
 import type { NpcDef, Trigger } from '../data/map_def.ts';
+import type { TileDef } from '../data/tile_def.ts';
+import type { ExprValue } from '../script/expr.ts';
 import { Direction } from './core/direction.ts';
 import { PromptKind, type AnyGameInput } from './core/game_input.ts';
 import { MessageLog } from './core/message_log.ts';
@@ -14,47 +16,45 @@ import { Rng } from './core/rng.ts';
 import type { Combat } from './model/combat.ts';
 import type { DungeonInstance, DungeonState, PeerView } from './model/dungeon.ts';
 import type { MapInstance } from './model/map_instance.ts';
+import type { Monster } from './model/monster.ts';
 import type { Npc } from './model/npc.ts';
 import { Party, type PartyMember } from './model/party.ts';
-import type { Vehicle } from './model/vehicle.ts';
+import type { Transport, Vehicle } from './model/vehicle.ts';
+import type { ScriptHost } from './systems/actions.ts';
+import type { CharacterCreation } from './systems/creation.ts';
+import type { CutscenePlayer } from './systems/cutscene_player.ts';
 import type { ModuleMenu } from './systems/module_menu.ts';
 import type { Reader } from './systems/reader.ts';
 import type { SaveStore } from './systems/save_store.ts';
 import type { SaveSummary } from './systems/save_summary.ts';
 import type { Settings } from './systems/settings.ts';
 import type { ShopCatalog } from './systems/shop_catalog.ts';
+import { VariableStore } from './systems/variables.ts';
+import * as Acts from './game_acts.ts';
+import * as Chests from './game_chests.ts';
 import * as Commands from './game_commands.ts';
 import * as Dispatch from './game_dispatch.ts';
 import { SoundEvent, type AnyGameEvent } from './game_events.ts';
 import type { _Help } from './game_help.ts';
+import * as Functions from './game_functions.ts';
+import * as Items from './game_items.ts';
 import * as Maps from './game_maps.ts';
+import type { ChestEntry } from './game_maps.ts';
+import * as PartyCommands from './game_party.ts';
+import * as Monsters from './game_monsters.ts';
+import * as People from './game_people.ts';
 import { _Pending, answer, closeOpenLine, type PromptAnswer } from './game_prompt.ts';
 import * as Script from './game_script.ts';
 import * as Fight from './game_combat.ts';
 import * as Scenes from './game_cutscene.ts';
 import * as Shopping from './game_shop.ts';
+import * as StatusRules from './game_status.ts';
+import * as Talk from './game_talk.ts';
 import * as TitleScreen from './game_title.ts';
 import type { _MenuPage } from './game_title.ts';
 import * as Travel from './game_travel.ts';
 import * as Turn from './game_turn.ts';
-
-/** What the input road reads of a character creation. */
-export interface CreationLike {
-  /** 0 on the first step. */
-  readonly stepIndex: number;
-  /** 0 on the first intro page. */
-  readonly introPage: number;
-  handle(input: AnyGameInput): void;
-  /** The finished member, once confirmed. */
-  readonly result: PartyMember | null | undefined;
-}
-
-/** What the input road reads of a running cut-scene. */
-export interface SceneLike {
-  readonly def: CutsceneDef;
-  readonly waitingForKey: boolean;
-  readonly waitingForWindow: boolean;
-}
+import * as Vehicles from './game_vehicles.ts';
 
 /** A place to go back to. */
 export interface ReturnPoint {
@@ -90,7 +90,7 @@ export interface AskKeyOptions {
   digits?: boolean;
 }
 
-export class Game {
+export class Game implements ScriptHost {
   // The title page, its menu pages, help and endings.
   readonly saves: SaveStore | null;
   moduleMenu: ModuleMenu | null;
@@ -118,13 +118,14 @@ export class Game {
   clearArmed = false;
   savedVersion: string | null = null;
   slotList: (SaveSummary | null)[] | null = null;
-  creation: CreationLike | null = null;
+  creation: CharacterCreation | null = null;
 
   // The world in play.
   readonly module: GameModule;
   readonly rng: Rng;
   readonly log: MessageLog;
   readonly party: Party;
+  readonly vars: VariableStore;
   npcs: Npc[] = [];
   /** Once keys of map events and talk topics already used. */
   readonly firedOnce = new Set<string>();
@@ -133,6 +134,8 @@ export class Game {
   /** Map events run only while set. */
   started = false;
   eventDepth = 0;
+  /** Events that ran their actions since the outermost event run began. */
+  eventRuns = 0;
   lastTurnCell: Position | null = null;
   readonly maps = new Map<string, MapInstance>();
   map: MapInstance | null = null;
@@ -159,10 +162,12 @@ export class Game {
   queuedShop: string | null = null;
   /** The first is shown. */
   readers: Reader[] = [];
-  scene: SceneLike | null = null;
+  scene: CutscenePlayer | null = null;
   sceneQueue: string[] = [];
   /** The open log line a scene set aside; the command prompt glyph stands for the command prompt. */
   sceneLine: string | null = null;
+  /** Scenes started since play last stood with no scene and an empty queue. */
+  sceneChain = 0;
   combat: Combat | null = null;
   gameOver = false;
   dungeon: DungeonState | null = null;
@@ -197,6 +202,7 @@ export class Game {
     this.log = new MessageLog(16);
     // Creation makes the leader, so only a game without it needs a default member.
     this.party = Party.start(module, { defaultMember: !create });
+    this.vars = new VariableStore(module.variables);
 
     const info = module.info;
     if (!module.maps.has(info.startMap)) throw new Error(`start map "${info.startMap}" not loaded`);
@@ -236,6 +242,21 @@ export class Game {
     this._refreshChests();
   }
 
+  /** The scene timer: moves on a scene that waits on a pause; in any other state nothing. */
+  cutsceneTick(): void {
+    Scenes.tick(this);
+  }
+
+  /** One speech of a scene; an empty name is narration. */
+  sceneSay(name: string, text: string): void {
+    Scenes.sceneSay(this, name, text);
+  }
+
+  /** A scene's text window. */
+  sceneWindow(title: string, text: string, portrait: string | undefined): void {
+    Scenes.sceneWindow(this, title, text, portrait);
+  }
+
   // ---- The input road
 
   _handle(input: AnyGameInput): void {
@@ -262,6 +283,128 @@ export class Game {
     Travel.move(this, d);
   }
 
+  // ---- Travel: edges, entrances, stairs and vehicles
+
+  /** True when the party left the map, the command then ended with a turn; false when there is nowhere to go. */
+  _leaveMap(): boolean {
+    return Travel.leaveMap(this);
+  }
+
+  /** May draw once. */
+  _isSlow(tile: TileDef, d: Direction): boolean {
+    return Travel.isSlow(this, tile, d);
+  }
+
+  _enter(): void {
+    Travel.enter(this);
+  }
+
+  _pushReturn(): void {
+    Travel.pushReturn(this);
+  }
+
+  /** Where leaving over the edge goes back to, unless the map has its own exit. */
+  get returnTo(): ReturnPoint | null {
+    return this.returnStack.at(-1) ?? null;
+  }
+
+  _klimb(): void {
+    Travel.klimb(this);
+  }
+
+  _descend(): void {
+    Travel.descend(this);
+  }
+
+  /** Whether events of the trigger ran on the party's cell. */
+  _stairs(trigger: 'klimb' | 'descend'): boolean {
+    return Travel.stairs(this, trigger);
+  }
+
+  /** The text padded to stand in the middle of the log's width. */
+  _center(text: string): string {
+    return Travel.center(this, text);
+  }
+
+  _board(): void {
+    Vehicles.board(this);
+  }
+
+  _exitVehicle(): void {
+    Vehicles.exitVehicle(this);
+  }
+
+  _fire(): void {
+    Vehicles.fire(this);
+  }
+
+  /** The parked vehicle on the party's cell. */
+  _vehicleHere(): Vehicle | null {
+    return Vehicles.vehicleAt(this, this.x, this.y);
+  }
+
+  /** The parked vehicle of the current map on exactly that cell. */
+  _vehicleAt(x: number, y: number): Vehicle | null {
+    return Vehicles.vehicleAt(this, x, y);
+  }
+
+  // ---- Who stands where
+
+  npcAt(x: number, y: number): Npc | null {
+    return People.npcAt(this, x, y);
+  }
+
+  monsterAt(x: number, y: number): Monster | null {
+    return Monsters.monsterAt(this, x, y);
+  }
+
+  // ---- Handlers of the command letters
+
+  _talk(d: Direction): void {
+    Talk.talk(this, d);
+  }
+
+  /** The attacked person and the map's guards turn hostile. */
+  _raiseAlarm(npc: Npc): void {
+    Talk.raiseAlarm(this, npc);
+  }
+
+  _look(d: Direction): void {
+    Acts.look(this, d);
+  }
+
+  _jimmy(d: Direction): void {
+    Acts.jimmy(this, d);
+  }
+
+  _open(d: Direction): void {
+    Acts.open(this, d);
+  }
+
+  _search(): void {
+    Acts.search(this);
+  }
+
+  _use(): void {
+    Items.use(this);
+  }
+
+  _getChest(): void {
+    Chests.getChest(this);
+  }
+
+  // ---- Script functions
+
+  /** A function call of the module's expressions; never fails. */
+  call(name: string, args: readonly ExprValue[]): ExprValue {
+    return Functions.call(this, name, args);
+  }
+
+  /** Each moon's phase in eighths, 0 to 7; none in a dungeon. */
+  get moonPhases(): number[] {
+    return Functions.moonPhases(this);
+  }
+
   // ---- Services every rule uses
 
   /** Closed lines in the log. */
@@ -277,6 +420,13 @@ export class Game {
   _fail(text: string): void {
     this._say(text);
     this._sfx('error');
+    this._done();
+  }
+
+  /** A step or move that may not be made: no turn. */
+  _blocked(): void {
+    this._say('Blocked!');
+    this._sfx('blocked');
     this._done();
   }
 
@@ -318,8 +468,32 @@ export class Game {
     return Script.fillName(this, text);
   }
 
+  /** The module's tile of the id; none for none and for an id it lacks. */
+  tileDef(id: string | null): TileDef | null {
+    return id === null ? null : (this.module.tiles.get(id) ?? null);
+  }
+
+  /** A rules constant as an integer (truncated), else the default. */
+  _rule(key: string, def: number): number {
+    return Math.trunc(this.module.rules.k(key, def));
+  }
+
+  // ---- Maps
+
   _goTo(mapId: string, x: number, y: number): void {
     Maps.goTo(this, mapId, x, y);
+  }
+
+  _instance(mapId: string): MapInstance {
+    return Maps.instance(this, mapId);
+  }
+
+  _canEnter(tile: TileDef | null, transport: Transport): boolean {
+    return Maps.canEnter(tile, transport);
+  }
+
+  _chests(): Iterable<ChestEntry> {
+    return Maps.chests(this);
   }
 
   _refreshChests(): void {
@@ -328,6 +502,133 @@ export class Game {
 
   _runEvents(trigger: Trigger, at: Turn.EventPlace = {}): boolean {
     return Turn.runEvents(this, trigger, at);
+  }
+
+  _tickDoors(): void {
+    Turn.tickDoors(this);
+  }
+
+  _drift(): void {
+    Turn.drift(this);
+  }
+
+  // ---- The people's presence and moves
+
+  _updatePresence(): void {
+    People.updatePresence(this);
+  }
+
+  _moveNpcs(): void {
+    People.moveNpcs(this);
+  }
+
+  _stepToward(npc: Npc): void {
+    People.stepToward(this, npc);
+  }
+
+  /** True while a follower backs off instead of following. */
+  _giveRoom(npc: Npc): boolean {
+    return People.giveRoom(this, npc);
+  }
+
+  _adjacent(npc: Npc): boolean {
+    return People.adjacent(this, npc);
+  }
+
+  _npcCanEnter(x: number, y: number): boolean {
+    return People.npcCanEnter(this, x, y);
+  }
+
+  // ---- The scripting bridge: conditions, text placeholders and action verbs
+
+  variable(name: string): ExprValue {
+    return Script.variable(this, name);
+  }
+
+  _sayActions(actions: readonly JsonObject[]): void {
+    Script.sayActions(this, actions);
+  }
+
+  setVariable(name: string, value: JsonValue): void {
+    Script.setVariable(this, name, value);
+  }
+
+  addTo(name: string, n: bigint): void {
+    Script.addTo(this, name, n);
+  }
+
+  /** Engine callers pass 1 or more; a smaller count does nothing. */
+  giveItem(id: string, count: number): void {
+    Script.giveItem(this, id, count);
+  }
+
+  /** Engine callers pass 1 or more; a smaller count does nothing. */
+  takeItem(id: string, count: number): void {
+    Script.takeItem(this, id, count);
+  }
+
+  message(text: string): void {
+    this._say(this._fillName(text));
+  }
+
+  teleport(id: string, x: number, y: number): void {
+    Script.teleport(this, id, x, y);
+  }
+
+  setTile(map: string | null, x: number, y: number, tile: string): void {
+    Script.setTile(this, map, x, y, tile);
+  }
+
+  endGame(kind: string): void {
+    Script.endGame(this, kind);
+  }
+
+  openShop(id: string): void {
+    Script.openShop(this, id);
+  }
+
+  removeNpc(id: string, forever: boolean): void {
+    Script.removeNpc(this, id, forever);
+  }
+
+  placeVehicle(kind: string, map: string, x: number, y: number, facing: string | null): void {
+    Script.placeVehicle(this, kind, map, x, y, facing);
+  }
+
+  playCutscene(id: string): void {
+    Script.playCutscene(this, id);
+  }
+
+  read(title: string, paragraphs: readonly string[], picture: string | null): void {
+    Script.read(this, title, paragraphs, picture);
+  }
+
+  heal(value: JsonValue): void {
+    Script.heal(this, value);
+  }
+
+  gainXp(amount: number, who: number | null): void {
+    Script.gainXp(this, amount, who);
+  }
+
+  startCombat(monster: string, count: number): void {
+    Script.startCombat(this, monster, count);
+  }
+
+  levelUp(): void {
+    StatusRules.levelUp(this);
+  }
+
+  cure(value: NonNullable<JsonValue>): void {
+    StatusRules.cure(this, value);
+  }
+
+  join(id: string, level: JsonValue): void {
+    PartyCommands.join(this, id, level);
+  }
+
+  leave(id: string): void {
+    PartyCommands.leave(this, id);
   }
 
   // ---- Prompt openers; each replaces any prompt still open

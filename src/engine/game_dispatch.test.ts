@@ -2,19 +2,20 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { GameModule } from '../data/game_module.ts';
 import { GameDriver, gameModule, type DriverOptions, type Token } from '../../test/game_driver.ts';
 import { Direction } from './core/direction.ts';
-import type { AnyGameInput } from './core/game_input.ts';
+import { CharInput, type GameInput } from './core/game_input.ts';
 import { COMMAND_PROMPT } from './core/message_log.ts';
-import type { CreationLike, Game, SceneLike } from './game.ts';
+import type { Game } from './game.ts';
 import { sceneLocation } from './game_cutscene.ts';
 import { Combat } from './model/combat.ts';
 import { DungeonInstance, DungeonState, PeerView } from './model/dungeon.ts';
-import { PartyMember } from './model/party.ts';
+import { CutscenePlayer } from './systems/cutscene_player.ts';
+import { CharacterCreation } from './systems/creation.ts';
 import { Reader } from './systems/reader.ts';
 import { MemorySaveStore } from './systems/save_store.ts';
 
 const SCENES = [
   { id: 'titled', title: 'The Fall', stage: { map: 'town', x: 1, y: 1 }, skippable: false },
-  { id: 'on_town', stage: { map: 'town', x: 1, y: 1 } },
+  { id: 'on_town', stage: { map: 'town', x: 1, y: 1 }, steps: [{ say: '', text: 'Dusk.' }] },
   { id: 'on_arena', stage: { arena: 'field' } },
 ];
 
@@ -25,6 +26,7 @@ beforeAll(async () => {
     module: {
       party: { members: ['Ann', 'Bo', 'Cy'].map((name) => ({ name, class: 'fighter' })) },
       intro: 'on_town',
+      creation: { intro: Array.from({ length: 20 }, (_, i) => `Text ${i + 1}`) },
     },
     maps: { town: { displayName: 'Old Town' } },
     dungeons: { crypt: {} },
@@ -37,11 +39,8 @@ const driver = (opts: DriverOptions = {}) => new GameDriver(module, { cols: 40, 
 /** A reader whose text lays out as `count` one-word lines: 14 rows show, pages move by 13. */
 const readerOf = (count: number) => new Reader('T', [Array.from({ length: count }, (_, i) => `w${i}`).join('\n')]);
 
-const scene = (id: string, waiting = { key: false, window: false }): SceneLike => ({
-  def: module.cutscenes.get(id)!,
-  waitingForKey: waiting.key,
-  waitingForWindow: waiting.window,
-});
+/** A scene not yet advanced: it waits for nothing. */
+const scene = (id: string): CutscenePlayer => new CutscenePlayer(module.cutscenes.get(id)!, [], 0, 0);
 
 /** What the rows look at. */
 function state(g: Game) {
@@ -218,29 +217,26 @@ describe('roster selection', () => {
   });
 });
 
-class FakeCreation implements CreationLike {
+/** A real creation that notes the kind of every input it is handed. */
+class RecordingCreation extends CharacterCreation {
   readonly inputs: string[] = [];
-  result: PartyMember | null = null;
 
-  constructor(
-    readonly stepIndex = 0,
-    readonly introPage = 0,
-    private readonly member: PartyMember | null = null,
-  ) {}
-
-  handle(input: AnyGameInput): void {
+  override handle(input: GameInput): void {
     this.inputs.push(input.kind);
-    if (input.kind === 'confirm') this.result = this.member;
+    super.handle(input);
   }
 }
 
 describe('character creation', () => {
-  /** A game as the title page's N leaves it: creation open, no menu page. */
-  function creating(opts: DriverOptions, creation: FakeCreation): GameDriver {
+  /** A game as the title page's N leaves it: creation open, no menu page; `keys` move it on first. */
+  function creating(opts: DriverOptions, keys = ''): [GameDriver, RecordingCreation] {
     const d = driver({ create: true, ...opts });
+    const creation = new RecordingCreation(d.game.module);
+    for (const key of keys) creation.handle(new CharInput(key));
+    creation.inputs.length = 0;
     d.game.menuPage = null;
     d.game.creation = creation;
-    return d;
+    return [d, creation];
   }
 
   const usedStore = () => {
@@ -249,41 +245,50 @@ describe('character creation', () => {
     return store;
   };
 
-  test.each<[string, DriverOptions, number, number, boolean]>([
-    ['with a title page Esc on the first step goes back to it', { title: true }, 0, 0, true],
-    ['with a save and no title page likewise', { saves: usedStore() }, 0, 0, true],
-    ['without either, Esc goes to creation, which stays', { saves: new MemorySaveStore(8) }, 0, 0, false],
-    ['without a store, likewise', {}, 0, 0, false],
-    ['on the second step Esc goes to creation', { title: true }, 1, 0, false],
-    ['on the second intro page Esc goes to creation', { title: true }, 0, 1, false],
-  ])('%s', (_name, opts, step, page, left) => {
-    const creation = new FakeCreation(step, page);
-    const d = creating(opts, creation);
+  // The intro has three pages; three keys reach the name, the second step.
+  test.each<[string, DriverOptions, string, boolean, [number, number]]>([
+    ['with a title page Esc on the first step goes back to it', { title: true }, '', true, [0, 0]],
+    ['with a save and no title page likewise', { saves: usedStore() }, '', true, [0, 0]],
+    ['without either, Esc goes to creation, which stays', { saves: new MemorySaveStore(8) }, '', false, [0, 0]],
+    ['without a store, likewise', {}, '', false, [0, 0]],
+    ['on the second step Esc goes to creation, back to the last intro page', { title: true }, 'xxx', false, [0, 2]],
+    ['on the second intro page Esc goes to creation, back a page', { title: true }, 'x', false, [0, 0]],
+  ])('%s', (_name, opts, keys, left, [step, page]) => {
+    const [d, creation] = creating(opts, keys);
     d.send('esc');
     expect([d.game.creation === null, d.game.menuPage, creation.inputs]).toEqual(
       left ? [true, 'title', []] : [false, null, ['cancel']],
     );
+    expect([creation.stepIndex, creation.introPage]).toEqual([step, page]);
   });
 
   test('scrolls pass creation by, and the pager does not hold it up', () => {
-    const creation = new FakeCreation();
-    const d = creating({ title: true, paged: true, rows: 3 }, creation);
+    const [d, creation] = creating({ title: true, paged: true, rows: 3 });
     say(d.game, 10);
     d.send('up', 'pass', 'a');
     expect([creation.inputs, d.game.log._scrollBack]).toEqual([['pass', 'char'], 0]);
   });
 
-  test('the finished member leads the party, play begins and the intro scene is queued', () => {
-    const member = PartyMember.create(module, 'fighter', 'Zed', 'male');
-    const d = creating({ title: true }, new FakeCreation(0, 0, member));
-    d.send('enter');
+  test('the finished member leads the party, play begins and the intro scene starts', () => {
+    const [d] = creating({ title: true });
+    d.send('x', 'x', 'x', ...'Zed', 'enter', 'm', 'a');
+    expect(d.game.creation).not.toBeNull();
+    d.send('y');
     expect({
       names: d.game.party.members.map((m) => m.name),
       creation: d.game.creation,
       started: d.game.started,
       lines: d.lines,
-      queue: d.game.sceneQueue,
-    }).toEqual({ names: ['Zed', 'Ann', 'Bo', 'Cy'], creation: null, started: true, lines: [COMMAND_PROMPT], queue: ['on_town'] });
+      scene: d.game.scene?.def.id,
+      sceneLine: d.game.sceneLine,
+    }).toEqual({
+      names: ['Zed', 'Ann', 'Bo', 'Cy'],
+      creation: null,
+      started: true,
+      lines: ['Dusk.', ''],
+      scene: 'on_town',
+      sceneLine: COMMAND_PROMPT,
+    });
   });
 });
 

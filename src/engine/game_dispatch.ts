@@ -144,7 +144,7 @@ function creationInput(game: Game, input: AnyGameInput): void {
   }
   creation.handle(input);
   const member = creation.result;
-  if (member === null || member === undefined) return;
+  if (member === null) return;
   game.creation = null;
   game.party.members.unshift(member);
   game._begin();

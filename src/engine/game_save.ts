@@ -9,3 +9,8 @@ export function anySave(game: Game): boolean {
   for (let slot = 0; slot < saves.slotCount; slot++) if (saves.read(slot) !== null) return true;
   return false;
 }
+
+/** The Q command. */
+export function quitSave(game: Game): void {
+  game._done();
+}

@@ -2,6 +2,7 @@
 
 import type { AnyGameInput } from './core/game_input.ts';
 import type { Game } from './game.ts';
+import { SettingsEvent } from './game_events.ts';
 
 /** The title menu's pages, in index order. */
 export const MENU_PAGES = ['title', 'load', 'options', 'modules', 'url'] as const;
@@ -18,4 +19,9 @@ export function moduleResult(game: Game, message: string | null): void {
   game.moduleBusy = false;
   game.modulesNote = message;
   if (message !== null && game.moduleMenu !== null) game.menuPage = 'modules';
+}
+
+/** The shared settings changed in place; the screen applies and stores them. */
+export function settingsChanged(game: Game): void {
+  game.events.push(new SettingsEvent(game.settings));
 }

@@ -1,0 +1,8 @@
+// Using the party's items.
+
+import type { Game } from './game.ts';
+
+/** The Use command. */
+export function use(game: Game): void {
+  game._done();
+}

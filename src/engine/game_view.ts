@@ -159,7 +159,7 @@ export function acceptsIdlePass(game: Game): boolean {
     game.creation === null &&
     game.menuPage === null &&
     game.help === null &&
-    log.scrolledBack === 0 &&
+    log.scrollBack === 0 &&
     !log.waiting &&
     game.endingRequested === null &&
     !game.gameOver

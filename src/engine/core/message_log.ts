@@ -57,8 +57,8 @@ export class MessageLog {
     return this.back;
   }
 
-  /** Lines the player has scrolled back from the newest; 0 when the newest show. */
-  get scrolledBack(): number {
+  /** The same, for the screen: the scroll mark, the pager line and the cursor depend on it. */
+  get scrollBack(): number {
     return this.back;
   }
 

@@ -170,14 +170,18 @@ export function drawsSince(state: number, rng: Rng, max = 100000): number {
   throw new Error(`more than ${max} draws`);
 }
 
-/**
- * A generator state whose next draws give these values modulo their divisors: each entry
- * [value, divisor]. Found by search from `from`; used where a row wants a named outcome.
- */
-export function stateFor(wanted: readonly (readonly [number, number])[], from = 1): number {
+/** A wanted draw: the value (or an inclusive range of values) of the next draw modulo the divisor. */
+export type Roll = readonly [number | readonly [number, number], number];
+
+/** A generator state whose next draws give the wanted values, searched upward from `from`. */
+export function stateFor(wanted: readonly Roll[], from = 1): number {
+  const fits = (draw: number, [value, divisor]: Roll) => {
+    const v = draw % divisor;
+    return typeof value === 'number' ? v === value : v >= value[0] && v <= value[1];
+  };
   for (let s = from; s < from + 5_000_000; s++) {
     const rng = new Rng(s);
-    if (wanted.every(([value, divisor]) => rng._next() % divisor === value)) return s;
+    if (wanted.every((roll) => fits(rng._next(), roll))) return s;
   }
   throw new Error(`no state gives ${JSON.stringify(wanted)}`);
 }

@@ -554,7 +554,8 @@ export function leaveSpoils(game: Game, roamer: Monster): void {
   }
   const gold = game.rng.range(def.gold.min, def.gold.max);
   if (gold <= 0) return;
-  game._refreshChests();
+  // The chest cells are those of the closed chests whose condition held after the last input;
+  // nothing in a fight on a map opens a chest or changes a condition before this.
   for (const cell of [roamer, { x: game.x, y: game.y }]) {
     const key = map.keyOf(cell.x, cell.y);
     if (key === undefined || map.drops.has(key) || game.chestCells.has(key)) continue;

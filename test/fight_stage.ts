@@ -87,6 +87,8 @@ export interface FightDesc extends ModuleDesc {
   members?: string[];
   /** More arenas after the pictured one (id "ring"), in file order. */
   moreArenas?: unknown[];
+  /** Validation errors holding one of these texts are let through, for rows about such modules. */
+  tolerate?: string[];
 }
 
 /** A bare game whose only arena (unless more are given) is the picture. Log 40 columns wide. */
@@ -95,7 +97,7 @@ export async function fightDriver(
   desc: FightDesc = {},
   opts: DriverOptions = {},
 ): Promise<GameDriver> {
-  const { members = ['Ann'], moreArenas = [], ...rest } = desc;
+  const { members = ['Ann'], moreArenas = [], tolerate = [], ...rest } = desc;
   const result = await loadModule({
     tiles: FIGHT_TILES,
     items: FIGHT_ITEMS,
@@ -112,7 +114,8 @@ export async function fightDriver(
     },
   });
   // Arenas with fewer party cells than a party may hold are an author's slip, not a fault of play.
-  const errors = result.report.errors.filter((e) => !e.includes('party start positions'));
+  const allowed = ['party start positions', ...tolerate];
+  const errors = result.report.errors.filter((e) => !allowed.some((text) => e.includes(text)));
   if (result.module === undefined || errors.length > 0) {
     throw new Error(`fixture module has errors:\n${errors.join('\n')}`);
   }

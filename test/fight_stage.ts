@@ -19,6 +19,7 @@ import { Rng } from '../src/engine/core/rng.ts';
 import type { Game } from '../src/engine/game.ts';
 import * as Fight from '../src/engine/game_combat.ts';
 import type { BeginOptions } from '../src/engine/game_combat.ts';
+import * as StatusRules from '../src/engine/game_status.ts';
 import type { EffectEvent } from '../src/engine/game_events.ts';
 import { GameDriver, type DriverOptions } from './game_driver.ts';
 import { loadModule, type ModuleDesc } from './module_builder.ts';
@@ -197,4 +198,44 @@ export function frames(d: GameDriver): string[][] {
 /** The log lines added since `mark` lines were held. */
 export function linesSince(d: GameDriver, mark: number): string[] {
   return d.lines.slice(mark);
+}
+
+/**
+ * For the seeded soak: now and then starts a fight against a drawn monster, with members asleep,
+ * poisoned or revived and the party's spells drawn, and during a fight opens the attack prompt
+ * or ends a turn (poison then the defeat check), so random inputs reach every road of a fight.
+ */
+export function stirFights(game: Game, rng: Rng): void {
+  const roll = rng.nextInt(100);
+  const fight = game.combat;
+  if (fight === null) {
+    if (roll >= 15 || game.pending !== null) return;
+    for (const m of game.party.members) {
+      if (!m.alive || rng.nextInt(4) === 0) [m.status, m.hp] = ['G', m.maxHp];
+      m.status = rng.pick(['G', 'G', 'G', 'P', 'S'] as const);
+      // Poison at the end of a turn may then kill the member about to act.
+      if (m.status === 'P') m.hp = Math.min(m.hp, 1 + rng.nextInt(3));
+    }
+    const def = rng.pick([...game.module.monsters.values()]);
+    const announce = rng.nextInt(2) === 0 ? `${def.name} attacks!` : undefined;
+    if (Fight.beginCombat(game, def, rng.nextInt(5), { announce })) {
+      const started = game.combat;
+      if (started !== null) {
+        started.quick = rng.nextInt(4);
+        started.protect = rng.nextInt(3);
+        started.negated = rng.nextInt(3) === 0;
+      }
+      game._done();
+    }
+    return;
+  }
+  if (game.pending !== null || game.sheet !== null) return;
+  if (roll < 30) {
+    game.log.append(game.module.info.terms.call('cmd.A'), true);
+    game._askDirection((to: Direction) => Fight.combatAttack(game, to));
+  } else if (roll < 33) {
+    StatusRules.statusTick(game);
+    StatusRules.checkDefeat(game);
+    game._done();
+  }
 }

@@ -250,11 +250,7 @@ export function memberDone(game: Game): void {
 /** Every foe still in the fight acts once, in order; then sleepers on the field may wake. */
 export function foesTurn(game: Game, fight: Combat): void {
   fight.actor = -1;
-  const foes = fight.foes;
-  for (const foe of [...foes]) {
-    if (fight.positions.size === 0) break;
-    if (foes.includes(foe)) Foes.foeAct(game, fight, foe);
-  }
+  Foes.foesAct(game, fight);
   const pct = _rule(game, 'sleepWakePct', 20);
   const members = game.party.members;
   for (const index of [...fight.positions.keys()]) {

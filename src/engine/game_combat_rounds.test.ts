@@ -4,7 +4,10 @@ import { describe, expect, test } from 'vitest';
 import { begin, board, drawsSince, fightDriver, stateFor } from '../../test/fight_stage.ts';
 import type { GameDriver, Token } from '../../test/game_driver.ts';
 import { COMMAND_PROMPT } from './core/message_log.ts';
+import { DungeonRoom } from '../data/dungeon_def.ts';
+import * as Fight from './game_combat.ts';
 import * as StatusRules from './game_status.ts';
+import { Combat } from './model/combat.ts';
 import { Monster } from './model/monster.ts';
 
 const S = 2463534242;
@@ -116,6 +119,21 @@ describe('the opening idle rounds of a sleeping party', () => {
     ]);
   });
 });
+
+test('a room fight with no foe left and the whole field asleep wakes the field silently at once', async () => {
+  const d = await start(['12'], ['Ann', 'Bo'], { sleepWakePct: 0 }, [0, 1]);
+  const arena = d.game.module.arenas.get('ring')!;
+  const fight = new Combat(arena, { room: new DungeonRoom('hall', 0, { x: 1, y: 1 }, arena.grid, [], new Map(), []) });
+  fight.positions.set(0, { x: 0, y: 0 }).set(1, { x: 1, y: 0 });
+  fight.cleared = true;
+  d.game.combat = fight;
+  const mark = d.lines.length;
+  Fight.foesUntilSomeoneActs(d.game, fight);
+  d.game._done();
+  expect([members(d), fight.actor, d.lines.slice(mark)]).toEqual(['GG', 0, ['', 'Ann', 'W:Hands', COMMAND_PROMPT]]);
+});
+
+const members = (d: GameDriver) => d.game.party.members.map((m) => m.status).join('');
 
 describe('a member who can no longer act is not prompted', () => {
   /** The turn that started the fight ends: poison ticks, then the defeat check. */

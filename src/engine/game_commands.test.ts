@@ -1,12 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { GameModule } from '../data/game_module.ts';
+import { DungeonRoom } from '../data/dungeon_def.ts';
 import { Terms } from '../data/terms.ts';
+import { asRoomFight } from '../../test/fight_stage.ts';
 import { GameDriver, gameModule, type DriverOptions, type Token } from '../../test/game_driver.ts';
 import { Direction } from './core/direction.ts';
 import { PromptKind } from './core/game_input.ts';
 import type { Game } from './game.ts';
+import * as Fight from './game_combat.ts';
 import { COMMANDS, commandOf } from './game_commands.ts';
-import { Combat } from './model/combat.ts';
 import { DungeonInstance, DungeonState } from './model/dungeon.ts';
 import { Monster } from './model/monster.ts';
 import { Npc } from './model/npc.ts';
@@ -66,9 +68,12 @@ function findOnLists(g: Game): void {
   g.monsterAt = (x, y) => g.map?.monsters.find((m) => m.x === x && m.y === y) ?? null;
 }
 
+/** A fight begun by the rules: the party on the field against a rat, the first member to act. */
 const inFight = (g: Game) => {
-  g.combat = new Combat(module.arenas.get('field')!);
+  if (!Fight.beginCombat(g, module.monsters.get('rat')!, 1)) throw new Error('no fight began');
 };
+/** The first member's fight prompt: his name, his weapon, the command prompt. */
+const FIGHT_PROMPT = ['Wanderer', 'W:Hands', '¢'];
 const inDungeon = (g: Game, facing = Direction.north) => {
   g.dungeon = new DungeonState(new DungeonInstance(module.dungeons.get('crypt')!), 0, 3, 3, facing);
 };
@@ -154,12 +159,12 @@ describe('refusals', () => {
   const refusedIn = (allowed: (c: (typeof COMMANDS)[number]) => boolean) =>
     COMMANDS.filter((c) => !allowed(c)).map((c) => c.letter);
 
-  test.each(refusedIn((c) => c.inFight))('%s in a fight: its label, then "Not here!" with the error sound', (letter) => {
+  test.each(refusedIn((c) => c.inFight))('%s in a fight: its label, "Not here!" with the error sound, the same member again', (letter) => {
     const d = driver();
     inFight(d.game);
     d.send(letter.toLowerCase());
     expect(outcome(d)).toEqual({
-      lines: [`¢${label(letter)}`, 'Not here!', '', '¢'],
+      lines: [`¢${label(letter)}`, 'Not here!', '', ...FIGHT_PROMPT],
       sounds: ['error'],
       turn: 0,
       open: true,
@@ -178,8 +183,9 @@ describe('refusals', () => {
     const d = driver();
     inDungeon(d.game);
     inFight(d.game);
+    asRoomFight(d.game, new DungeonRoom('vault', 0, { x: 3, y: 3 }, d.game.combat!.arena.grid, [], new Map(), []));
     d.send('s');
-    expect(outcome(d)).toMatchObject({ lines: ['¢Search', 'Not here!', '', '¢'], sounds: ['error'] });
+    expect(outcome(d)).toMatchObject({ lines: ['¢Search', 'Not here!', '', ...FIGHT_PROMPT], sounds: ['error'] });
   });
 
   test.each(['A', 'C', 'R', 'V', 'W', 'Z'])('%s in a fight is not refused', (letter) => {
@@ -289,7 +295,7 @@ describe('Attack', () => {
       g.npcs[0]!.present = false;
     }, ['a', 'east'], { lines: ['¢Attack-East', 'Nothing to attack!', '', '¢'], turn: 0 }, []],
     ['in a fight only the fight\'s attack runs, without a turn', (g) => inFight(g), ['a', 'west'], {
-      lines: ['¢Attack-West', '', '¢'],
+      lines: ['¢Attack-West', '', ...FIGHT_PROMPT],
       turn: 0,
     }, ['combatAttack west']],
   ])('%s', (_name, setup, tokens, expected, fought) => {

@@ -15,19 +15,21 @@ import { Npc } from './model/npc.ts';
 
 // Who was fought and alarmed, in order.
 const trace = vi.hoisted(() => [] as string[]);
+const saying = vi.hoisted(() => (opts?: { announce?: string }) => (opts?.announce === undefined ? '' : ` saying ${opts.announce}`));
 
 vi.mock(import('./game_combat.ts'), async (original) => {
   const mod = await original();
   return {
     ...mod,
-    // A fight started is running when the turn ends, so nobody else attacks then.
-    startFight: (g, roamer) => {
-      trace.push(`fight ${roamer.def.id}@${roamer.x},${roamer.y}`);
-      inFight(g);
+    // The real fights, noted with what they were asked to say: a fight started is running when
+    // the turn ends, so nobody else attacks then.
+    startFight: (g, roamer, opts) => {
+      trace.push(`fight ${roamer.def.id}@${roamer.x},${roamer.y}${saying(opts)}`);
+      mod.startFight(g, roamer, opts);
     },
-    fightNpc: (g, npc) => {
-      trace.push(`fightNpc ${npc.def.id} engaged=${npc.engaged}`);
-      inFight(g);
+    fightNpc: (g, npc, opts) => {
+      trace.push(`fightNpc ${npc.def.id} engaged=${npc.engaged}${saying(opts)}`);
+      mod.fightNpc(g, npc, opts);
     },
     combatAttack: (g, d) => {
       trace.push(`combatAttack ${d.name}`);
@@ -283,11 +285,13 @@ describe('Attack', () => {
       sounds: [],
       turn: 0,
     }, []],
+    // The fight begun by the party's own attack announces nothing: the first member is asked at once.
     ['a roamer goes before a person on the same cell', (g) => {
       g.map!.monsters.push(new Monster(module.monsters.get('rat')!, 2, 1));
-    }, ['a', 'east'], { lines: ['¢Attack-East', '', '¢'], turn: 1 }, ['fight rat@2,1']],
+    }, ['a', 'east'], { lines: ['¢Attack-East', '', ...FIGHT_PROMPT], sounds: [], turn: 1 }, ['fight rat@2,1']],
     ['a person not yet hostile is alarmed, then engaged, then fought', () => {}, ['a', 'east'], {
-      lines: ['¢Attack-East', '', '¢'],
+      lines: ['¢Attack-East', '', ...FIGHT_PROMPT],
+      sounds: [],
       turn: 1,
     }, ['alarm ann engaged=false', 'fightNpc ann engaged=true']],
     ['a hostile person is fought without an alarm', () => {}, ['a', 'south'], { turn: 1 }, ['fightNpc rex engaged=true']],

@@ -1,6 +1,7 @@
 // Status rules: experience, levels, curing, hurting members and the defeat check.
 
 import type { JsonValue } from '../data/json.ts';
+import type { PartyMember } from './model/party.ts';
 import type { Game } from './game.ts';
 
 /** Experience for the member at a 0-based index, or for every living member when none is given. */
@@ -11,3 +12,5 @@ export function levelUp(_game: Game): void {}
 
 /** Cures "all", "party" or a member number. */
 export function cure(_game: Game, _value: NonNullable<JsonValue>): void {}
+
+export function hurt(_game: Game, _member: PartyMember, _amount: number): void {}

@@ -1,7 +1,7 @@
 // The functions module conditions and values may call, and the phases of the moons behind
 // `moon`. None of them fails: a name it does not know or an argument out of range gives none.
 
-import { asInt, type ExprValue } from '../script/expr_value.ts';
+import { asInt, valueText, type ExprValue } from '../script/expr_value.ts';
 import type { PartyMember } from './model/party.ts';
 import type { Game } from './game.ts';
 import * as PartyCommands from './game_party.ts';
@@ -11,16 +11,7 @@ const RAND_MAX_RANGE = 2n ** 30n;
 
 /** An argument as text; none reads "null", unlike the evaluator's own text form. */
 function text(value: ExprValue): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'bigint':
-      return value.toString();
-    case 'boolean':
-      return value ? 'true' : 'false';
-    default:
-      return 'null';
-  }
+  return value === null ? 'null' : valueText(value);
 }
 
 /** The member of a number counted from 1, or none outside the party. */

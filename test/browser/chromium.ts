@@ -71,14 +71,33 @@ export interface BrowserSession {
   readonly page: Page;
 }
 
+export interface PageOptions {
+  /**
+   * The display's own pixel ratio, not an emulated one: only then does layout snap to physical
+   * pixels as on a real screen. The window is then 900 by 600 CSS pixels.
+   */
+  readonly deviceScaleFactor?: number;
+  /** An http address to serve the page from, giving it an origin of its own (localStorage needs one). */
+  readonly url?: string;
+}
+
+const BLANK = '<!doctype html><html><body></body></html>';
+
 /** Chromium with a blank page that runs the script. */
-export async function openPage(executablePath: string, script: string): Promise<BrowserSession> {
-  const browser = await chromium.launch({ executablePath, args: FLAGS });
+export async function openPage(executablePath: string, script: string, options: PageOptions = {}): Promise<BrowserSession> {
+  const ratio = options.deviceScaleFactor;
+  const args = ratio === undefined ? FLAGS : [...FLAGS, `--force-device-scale-factor=${ratio}`, '--window-size=900,600'];
+  const browser = await chromium.launch({ executablePath, args });
   try {
-    const page = await browser.newPage();
+    const page = await browser.newPage(ratio === undefined ? {} : { viewport: null });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.setContent('<!doctype html><html><body></body></html>');
+    if (options.url === undefined) {
+      await page.setContent(BLANK);
+    } else {
+      await page.route(options.url, (route) => route.fulfill({ contentType: 'text/html', body: BLANK }));
+      await page.goto(options.url);
+    }
     await page.addScriptTag({ content: script });
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
     return { browser, page };

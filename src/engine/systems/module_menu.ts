@@ -53,6 +53,21 @@ export class ModuleMenu {
     readonly openFolder: boolean,
   ) {}
 
+  /**
+   * The built-in modules, then each recent one that is not the same module as an entry already
+   * listed: two recent folders both show, a recent copy of a built-in module does not.
+   */
+  static of(
+    bundled: readonly ModuleChoice[],
+    recent: readonly ModuleChoice[],
+    current: ModuleChoice,
+    openFolder: boolean,
+  ): ModuleMenu {
+    const choices = [...bundled];
+    for (const entry of recent) if (!choices.some((listed) => listed.sameAs(entry))) choices.push(entry);
+    return new ModuleMenu(choices, current, openFolder);
+  }
+
   get hasRecent(): boolean {
     return this.choices.some((choice) => choice.kind !== 'bundled');
   }

@@ -81,7 +81,7 @@ interface Acted {
 const acted = (d: GameDriver): Acted => ({ lines: [...d.lines], sounds: d.sounds, turn: d.game.turn });
 
 describe('Look', () => {
-  test.each<[string, Start, Token, string, number]>([
+  test.each<[string, Start, string, string, number]>([
     ['off a bounded edge: nothing to see, no turn', { at: [0, 1] }, 'west', 'Nothing to see!', 0],
     ['a capitalised name has no article', { at: [2, 3] }, 'north', 'You see Old Mill.', 1],
     ['an untitled tile by its id, with an article', { at: [3, 3] }, 'north', 'You see an oil drum.', 1],

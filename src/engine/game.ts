@@ -134,6 +134,8 @@ export class Game implements ScriptHost {
   /** Map events run only while set. */
   started = false;
   eventDepth = 0;
+  /** Events that ran their actions since the outermost event run began. */
+  eventRuns = 0;
   lastTurnCell: Position | null = null;
   readonly maps = new Map<string, MapInstance>();
   map: MapInstance | null = null;
@@ -533,12 +535,43 @@ export class Game implements ScriptHost {
     Maps.refreshChests(this);
   }
 
+  _runEvents(trigger: Trigger, at: Turn.EventPlace = {}): boolean {
+    return Turn.runEvents(this, trigger, at);
+  }
+
+  _tickDoors(): void {
+    Turn.tickDoors(this);
+  }
+
+  _drift(): void {
+    Turn.drift(this);
+  }
+
+  // ---- The people's presence and moves
+
   _updatePresence(): void {
     People.updatePresence(this);
   }
 
-  _runEvents(trigger: Trigger, at: Turn.EventPlace = {}): boolean {
-    return Turn.runEvents(this, trigger, at);
+  _moveNpcs(): void {
+    People.moveNpcs(this);
+  }
+
+  _stepToward(npc: Npc): void {
+    People.stepToward(this, npc);
+  }
+
+  /** True while a follower backs off instead of following. */
+  _giveRoom(npc: Npc): boolean {
+    return People.giveRoom(this, npc);
+  }
+
+  _adjacent(npc: Npc): boolean {
+    return People.adjacent(this, npc);
+  }
+
+  _npcCanEnter(x: number, y: number): boolean {
+    return People.npcCanEnter(this, x, y);
   }
 
   // ---- The scripting bridge: conditions, text placeholders and action verbs

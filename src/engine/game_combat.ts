@@ -37,11 +37,16 @@ export function beginCombat(_game: Game, _def: MonsterDef, _count: number, _opts
   return false;
 }
 
+export interface FightNpcOptions {
+  /** Said, with the hurt sound, once the fight has started. */
+  announce?: string;
+}
+
 /** A fight with a roaming monster and its group. */
 export function startFight(_game: Game, _roamer: Monster): void {}
 
-/** A fight with a person. */
-export function fightNpc(_game: Game, _npc: Npc): void {}
+/** A one-foe fight with a person of the map. */
+export function fightNpc(_game: Game, _npc: Npc, _opts: FightNpcOptions = {}): void {}
 
 /** The acting member's attack in a direction. */
 export function combatAttack(game: Game, _d: Direction): void {

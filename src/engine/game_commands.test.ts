@@ -18,11 +18,14 @@ vi.mock(import('./game_combat.ts'), async (original) => {
   const mod = await original();
   return {
     ...mod,
-    startFight: (_g, roamer) => {
+    // A fight started is running when the turn ends, so nobody else attacks then.
+    startFight: (g, roamer) => {
       trace.push(`fight ${roamer.def.id}@${roamer.x},${roamer.y}`);
+      inFight(g);
     },
-    fightNpc: (_g, npc) => {
+    fightNpc: (g, npc) => {
       trace.push(`fightNpc ${npc.def.id} engaged=${npc.engaged}`);
+      inFight(g);
     },
     combatAttack: (g, d) => {
       trace.push(`combatAttack ${d.name}`);

@@ -2,6 +2,7 @@
 
 import type { Position } from '../data/json_node.ts';
 import type { Direction } from './core/direction.ts';
+import type { DungeonState } from './model/dungeon.ts';
 import type { Game } from './game.ts';
 
 /** A turn or a step in a dungeon. */
@@ -19,6 +20,9 @@ export interface EnterDungeonOptions {
 
 /** Takes the party into a dungeon of the module. */
 export function enterDungeon(_game: Game, _id: string, _opts: EnterDungeonOptions = {}): void {}
+
+/** The dungeon's part of a turn: light burns down, level monsters attack, move and appear. */
+export function dungeonTurn(_game: Game, _state: DungeonState): void {}
 
 /** K in a dungeon. */
 export function dungeonKlimb(game: Game): void {

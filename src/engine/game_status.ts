@@ -14,3 +14,6 @@ export function levelUp(_game: Game): void {}
 export function cure(_game: Game, _value: NonNullable<JsonValue>): void {}
 
 export function hurt(_game: Game, _member: PartyMember, _amount: number): void {}
+export function statusTick(_game: Game): void {}
+export function starve(_game: Game): void {}
+export function checkDefeat(_game: Game): void {}

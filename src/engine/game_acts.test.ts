@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { GameModule } from '../data/game_module.ts';
 import { GameDriver, gameModule, type Token } from '../../test/game_driver.ts';
 import type { Game } from './game.ts';
+import { Monster } from './model/monster.ts';
 
 const TILES = [
   { id: 'grass', flags: ['walk'] },
@@ -220,5 +221,116 @@ describe('Open', () => {
 describe('Search', () => {
   test('nothing here, and a turn', () => {
     expect(acted(driver({ at: [1, 1] }).send('s'))).toEqual({ lines: ['¢Search', 'Nothing here!', '', '¢'], sounds: [], turn: 1 });
+  });
+});
+
+describe('with people, roamers, events and doors', () => {
+  // Doors in row 1: A at (2, 1) for closing, B at (4, 1) with Dee in it, C at (6, 1) whose turn
+  // event below takes the party away. People in row 3, looked at from row 2.
+  const PEOPLE = {
+    ...MODULE,
+    monsters: [
+      { id: 'wolf', name: 'wolf', terrains: ['grass'] },
+      { id: 'ogre', name: 'Ogre' },
+    ],
+    dungeons: { crypt: {} },
+    maps: {
+      town: {
+        legend: LEGEND,
+        rows: ['#########', '#.D.D.D.#', '#.......#', '#.......#', '#########'],
+        npcs: [
+          { id: 'dee', name: 'Dee', x: 4, y: 1 },
+          { id: 'ann', name: 'Ann', x: 1, y: 3 },
+          { id: 'bo', name: 'Bo', x: 2, y: 3, look: 'a friend of {name}' },
+          { id: 'cy', name: 'Cy', x: 3, y: 3, look: 'a guard' },
+          { id: 'ghost', name: 'Ghost', x: 4, y: 3, if: 'has_item("pick")' },
+        ],
+        events: [
+          { trigger: 'look', x: 3, y: 3, actions: [{ message: 'A guard stands watch.' }] },
+          { trigger: 'search', x: 7, y: 2, if: 'has_item("pick")', actions: [{ message: 'A secret!' }] },
+          { trigger: 'search', x: 7, y: 3, actions: [{ message: 'You find a coin.' }] },
+          { trigger: 'turn', x: 6, y: 2, actions: [{ teleport: { map: 'ring', x: 0, y: 0 } }] },
+        ],
+      },
+      ring: MODULE.maps.ring,
+    },
+  };
+
+  let people: GameModule;
+
+  beforeAll(async () => {
+    people = await gameModule(PEOPLE);
+  });
+
+  const roamer = (id: string, x: number, y: number) => (g: Game) => {
+    g.map!.monsters.push(new Monster(people.monsters.get(id)!, x, y));
+  };
+
+  test.each<[string, Start, string]>([
+    ['a person without a look text by the bare name', { at: [1, 2] }, 'You see Ann.'],
+    ['a look text with the leader\'s name filled in', { at: [2, 2] }, 'You see a friend of Wanderer.'],
+    ['a look event on a person\'s cell says only its own text', { at: [3, 2] }, 'A guard stands watch.'],
+    ['an absent person is not seen', { at: [4, 2] }, 'You see grass.'],
+    ['a roamer of the wild with an article', { at: [5, 2], setup: roamer('wolf', 5, 3) }, 'You see a wolf.'],
+    ['a roamer without terrains by the bare name', { at: [6, 2], setup: roamer('ogre', 6, 3) }, 'You see Ogre.'],
+    ['a person before a roamer on the same cell', { at: [1, 2], setup: roamer('wolf', 1, 3) }, 'You see Ann.'],
+  ])('Look: %s; a turn passes', (_name, start, said) => {
+    const d = driver(start, people).send('l', 'south');
+    expect(acted(d)).toEqual({ lines: ['¢Look-South', said, '', '¢'], sounds: [], turn: 1 });
+  });
+
+  test('Open: a person in the doorway', () => {
+    const d = driver({ at: [4, 2] }, people).send('o', 'north');
+    expect([acted(d), d.game.map!.tileAt(4, 1)]).toEqual([
+      { lines: ['¢Open-North', 'Nothing to open!', '', '¢'], sounds: ['error'], turn: 0 },
+      'door',
+    ]);
+  });
+
+  const dee = (g: Game) => g.npcs.find((n) => n.def.id === 'dee')!;
+
+  test.each<[string, number, (g: Game) => void, Token[], string[]]>([
+    ['with 4 turns a door opened in turn 1 closes at the end of turn 5', 4, () => {}, ['pass', 'pass', 'pass', 'pass'], [
+      'door_open',
+      'door_open',
+      'door_open',
+      'door',
+    ]],
+    ['with 1 turn it closes at the end of the next turn', 1, () => {}, ['pass'], ['door']],
+    ['held open while the party stands in it', 1, () => {}, ['north', 'pass', 'south', 'pass'], [
+      'door_open',
+      'door_open',
+      'door',
+      'door',
+    ]],
+    ['held open while a person stands in it', 1, (g) => {
+      [dee(g).x, dee(g).y] = [2, 1];
+    }, ['pass', 'pass'], ['door_open', 'door_open']],
+  ])('Open: %s', async (_name, turns, after, tokens, tiles) => {
+    const m = await gameModule({ ...PEOPLE, rules: { constants: { doorOpenTurns: turns } } });
+    const d = driver({ at: [2, 2] }, m).send('o', 'north');
+    const g = d.game;
+    after(g);
+    const seen = tokens.map((t) => d.send(t).game.map!.tileAt(2, 1));
+    expect([seen, g.turn, g.map!.doors.size]).toEqual([tiles, 1 + tokens.length, tiles.at(-1) === 'door' ? 0 : 1]);
+  });
+
+  test('Open: the door is recorded on its own map when the turn takes the party elsewhere', () => {
+    const d = driver({ at: [6, 2] }, people).send('o', 'north');
+    const g = d.game;
+    const town = g.maps.get('town')!;
+    expect([g.map!.def.id, g.map!.doors.size, town.doors.get(1 * 9 + 6), town.tileAt(6, 1)]).toEqual([
+      'ring',
+      0,
+      { closed: 'door', turns: 4 },
+      'door_open',
+    ]);
+  });
+
+  test.each<[string, [number, number], string]>([
+    ['an event whose condition fails: nothing here', [7, 2], 'Nothing here!'],
+    ['an event that runs says its own text', [7, 3], 'You find a coin.'],
+  ])('Search: %s, and a turn', (_name, at, said) => {
+    expect(acted(driver({ at }, people).send('s'))).toEqual({ lines: ['¢Search', said, '', '¢'], sounds: [], turn: 1 });
   });
 });

@@ -2,7 +2,9 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { GameModule } from '../data/game_module.ts';
 import { GameDriver, chars, gameModule, type Token } from '../../test/game_driver.ts';
+import { Direction } from './core/direction.ts';
 import type { Game } from './game.ts';
+import { DungeonInstance, DungeonState } from './model/dungeon.ts';
 
 const said = (text: string) => [{ message: text }];
 
@@ -122,5 +124,49 @@ describe('Use', () => {
   ])('%s', (_name, held, tokens, expected) => {
     const d = driver(holding(held)).send(...tokens);
     expect({ lines: d.lines, sounds: d.sounds, turn: d.game.turn, items: Object.fromEntries(d.game.party.items) }).toEqual(expected);
+  });
+});
+
+describe('Use and the map\'s "use_item" events', () => {
+  let events: GameModule;
+
+  beforeAll(async () => {
+    events = await gameModule({
+      items: ITEMS,
+      dungeons: { crypt: {} },
+      maps: {
+        town: {
+          events: [
+            { trigger: 'use_item', x: 2, y: 2, item: 'rope', actions: [{ message: 'You climb the wall.' }] },
+            { trigger: 'use_item', x: 3, y: 2, item: 'rope', if: 'has_item("potion")', actions: [{ message: 'Hidden.' }] },
+            { trigger: 'use_item', x: 3, y: 3, item: 'pebble', actions: [{ take: 'pebble' }, { message: 'Plop.' }] },
+          ],
+        },
+      },
+    });
+  });
+
+  test.each<[string, [number, number], Record<string, number>, string, string[], Record<string, number>]>([
+    ['an event for the item on the party\'s cell runs instead of its actions', [2, 2], { rope: 1 }, 'rope', ['You climb the wall.'], { rope: 1 }],
+    ['an event on another cell does not run', [2, 3], { rope: 1 }, 'rope', ['Rope!'], { rope: 1 }],
+    ['an event for another item does not run', [2, 2], { potion: 1 }, 'potion', ['Potion!'], { potion: 1 }],
+    ['an event whose condition fails does not run', [3, 2], { rope: 1 }, 'rope', ['Rope!'], { rope: 1 }],
+    ['an event may take the item', [3, 3], { pebble: 1 }, 'pebble', ['Plop.'], {}],
+  ])('%s', (_name, at, held, typed, said, left) => {
+    const d = new GameDriver(events, { cols: 36 });
+    [d.game.x, d.game.y] = at;
+    holding(held)(d.game);
+    d.send(...typing(typed));
+    expect([d.lines.slice(3, -2), d.game.turn, Object.fromEntries(d.game.party.items)]).toEqual([said, 1, left]);
+  });
+
+  test('in a dungeon no map event runs, only the item\'s own actions', () => {
+    const d = new GameDriver(events, { cols: 36 });
+    const g = d.game;
+    [g.x, g.y] = [2, 2];
+    holding({ rope: 1 })(g);
+    g.dungeon = new DungeonState(new DungeonInstance(events.dungeons.get('crypt')!), 0, 2, 2, Direction.north);
+    d.send(...typing('rope'));
+    expect(d.lines.slice(3, -2)).toEqual(['Rope!']);
   });
 });

@@ -240,6 +240,19 @@ describe('Get chest', () => {
     ]);
   });
 
+  test.each<[string, Place]>([
+    ['a chest', { at: [1, 1] }],
+    ['a drop', { at: [2, 2], drop: 4, state: stateWhere(untrapped) }],
+  ])('the map window shows %s on the party\'s cell until it is opened', (_name, place) => {
+    const d = driver(place);
+    const here = () => d.game.viewTiles()[(11 * 11 - 1) / 2];
+    const before = here();
+    d.send('g', 'esc');
+    const kept = here();
+    d.send('g', '1');
+    expect([before, kept, here()]).toEqual(['chest', 'chest', 'grass']);
+  });
+
   test('the party\'s items get every entry, counts added', () => {
     const d = driver({ at: [1, 1], held: { torch: 2 } }).send('g', '1');
     expect(Object.fromEntries(d.game.party.items)).toEqual({ torch: 5, key: 1 });

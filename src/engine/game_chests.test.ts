@@ -106,11 +106,24 @@ interface Place {
   drop?: number;
   state?: number;
   held?: Record<string, number>;
+  setup?: (g: Game) => void;
 }
+
+/** The game as the last turn began to end: the chest's own doings stop there. */
+let atTurn: { state: number; lines: number; statuses: string } | null = null;
+
+const statusesOf = (g: Game) => g.party.members.map((m) => m.status).join('');
 
 const driver = (place: Place, m: GameModule = module) => {
   const d = new GameDriver(m, { cols: 36 });
   const g = d.game;
+  // The end of the turn draws for sleepers and may wake them; that is not the chest's doing.
+  atTurn = null;
+  const endTurn = g._endTurn.bind(g);
+  g._endTurn = () => {
+    atTurn = { state: g.rng.state, lines: g.log.lines.length, statuses: statusesOf(g) };
+    endTurn();
+  };
   [g.x, g.y] = place.at;
   place.statuses?.forEach((s, i) => {
     g.party.members[i]!.status = s;
@@ -118,6 +131,7 @@ const driver = (place: Place, m: GameModule = module) => {
   if (place.gold !== undefined) g.party.gold = place.gold;
   if (place.drop !== undefined) g.map!.drops.set(g.y * g.map!.width + g.x, place.drop);
   for (const [id, n] of Object.entries(place.held ?? {})) g.party.items.set(id, n);
+  place.setup?.(g);
   if (place.state !== undefined) g.rng.state = place.state;
   return d;
 };
@@ -137,15 +151,15 @@ interface Opened {
 function opened(d: GameDriver, from: number, withHurts: boolean): Opened {
   const g = d.game;
   const out: Opened = {
-    said: d.lines.slice(1, -2),
+    said: d.lines.slice(1, atTurn?.lines ?? -2),
     sounds: d.sounds,
-    draws: draws(from, g.rng.state),
+    draws: draws(from, atTurn?.state ?? g.rng.state),
     turn: g.turn,
     gold: g.party.gold,
   };
   if (withHurts) {
     out.hurts = [...hurts];
-    out.statuses = g.party.members.map((m) => m.status).join('');
+    out.statuses = atTurn?.statuses ?? statusesOf(g);
   }
   return out;
 }
@@ -329,6 +343,17 @@ describe('traps', () => {
       hurts: ['Bob 2'],
       statuses: 'GDG',
     }],
+    ['acid may kill the opener', { at: [6, 1], setup: (g) => {
+      g.party.members[1]!.hp = 5;
+    }, state: stateWhere(sprung, rolls(7), rolls(4)) }, ['g', '2'], {
+      said: ['Acid trap!', 'Bob has died!', HOLDS_LINE, '4 gold'],
+      sounds: ['chest', 'trap', 'player_death'],
+      draws: 3,
+      turn: 1,
+      gold: 104,
+      hurts: ['Bob 7'],
+      statuses: 'GDG',
+    }],
     ['bomb: each living member in order, a draw each', {
       at: [7, 1],
       statuses: ['G', 'D', 'S'],
@@ -411,11 +436,10 @@ describe('traps', () => {
   test('a drop untrapped draws once; evaded draws three times', () => {
     const plain = driver({ at: [2, 2], drop: 30, state: stateWhere(untrapped) });
     const a = plain.game.rng.state;
-    plain.send('g', '1');
+    const first = opened(plain.send('g', '1'), a, true);
     const dodged = driver({ at: [2, 2], drop: 30, state: stateWhere(trapped, kind(3), evaded) });
     const b = dodged.game.rng.state;
-    dodged.send('g', '1');
-    expect([opened(plain, a, true), opened(dodged, b, true)]).toMatchObject([
+    expect([first, opened(dodged.send('g', '1'), b, true)]).toMatchObject([
       { said: [HOLDS_LINE, '30 gold'], draws: 1, statuses: 'GGG' },
       { said: ['Sleep trap!', 'Evaded!', HOLDS_LINE, '30 gold'], sounds: ['chest'], draws: 3, statuses: 'GGG' },
     ]);

@@ -1,25 +1,10 @@
 // New order, Ready and Wear, and the member sheets, driven as a player would.
-import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { GameModule } from '../data/game_module.ts';
 import { GameDriver, gameModule, type Token } from '../../test/game_driver.ts';
 import { COMMAND_PROMPT } from './core/message_log.ts';
 import type { Game } from './game.ts';
-import { Combat } from './model/combat.ts';
-
-// Each time a fight's acting member was prompted.
-const prompted = vi.hoisted(() => [] as string[]);
-
-vi.mock(import('./game_combat.ts'), async (original) => ({
-  ...(await original()),
-  combatPrompt: (g) => {
-    prompted.push(g.log.lines.at(-2) ?? '');
-    g.log.commandPrompt();
-  },
-}));
-
-beforeEach(() => {
-  prompted.length = 0;
-});
+import * as Fight from './game_combat.ts';
 
 const STATS = [
   { id: 'str', name: 'Strength' },
@@ -259,11 +244,19 @@ describe('Ready and Wear', () => {
     ]);
   });
 
-  test('in a fight the acting member is prompted again after the choice', () => {
+  test('in a fight the acting member is prompted again after the choice, no turn, no action spent', () => {
     const d = driver((g) => {
-      g.combat = new Combat(module.arenas.get('field')!);
-    }).send('r', '1', 'c');
-    expect([prompted, d.game.party.members[0]!.weapon, d.game.turn]).toEqual([['Axe readied.'], 'axe', 0]);
+      if (!Fight.beginCombat(g, module.monsters.get('rat')!, 1)) throw new Error('no fight began');
+    });
+    const g = d.game;
+    const actor = g.combat!.actor;
+    d.send('r', '1', 'c');
+    expect([d.lines.slice(-5), g.combat?.actor, g.party.members[0]!.weapon, g.turn]).toEqual([
+      ['Axe readied.', '', 'Anna', 'W:Axe', '¢'],
+      actor,
+      'axe',
+      0,
+    ]);
   });
 });
 

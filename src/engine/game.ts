@@ -6,7 +6,7 @@
 import type { GameModule } from '../data/game_module.ts';
 import type { JsonObject, JsonValue } from '../data/json.ts';
 import type { Position } from '../data/json_node.ts';
-import type { NpcDef, Topic, Trigger } from '../data/map_def.ts';
+import type { ChestTrap, NpcDef, Topic, Trigger } from '../data/map_def.ts';
 import type { TileDef } from '../data/tile_def.ts';
 import type { ExprValue } from '../script/expr.ts';
 import { Direction } from './core/direction.ts';
@@ -450,8 +450,43 @@ export class Game implements ScriptHost {
     Items.use(this);
   }
 
+  /** The id of the item a typed text means, or none. */
+  matchItem(text: string): string | null {
+    return Items.matchItem(this, text);
+  }
+
+  /** The first held item, in the party's order, with the effect ("unlock", "light", "view"). */
+  _ownedWithEffect(effect: string): string | null {
+    return Items.ownedWithEffect(this, effect);
+  }
+
   _getChest(): void {
     Chests.getChest(this);
+  }
+
+  _getDroppedChest(): void {
+    Chests.getDroppedChest(this);
+  }
+
+  _chestContents(gold: number, items: ReadonlyMap<string, number>): void {
+    Chests.chestContents(this, gold, items);
+  }
+
+  /** The opener is a 0-based member index. */
+  _springTrap(kind: ChestTrap, opener: number): void {
+    Chests.springTrap(this, kind, opener);
+  }
+
+  /** Draws once. */
+  _randomTrap(): ChestTrap {
+    return Chests.randomTrap(this);
+  }
+
+  // ---- Member sheets
+
+  /** The eight lines of a member's sheet for a panel w columns wide. */
+  sheetLines(index: number, w: number): string[] {
+    return PartyCommands.sheetLines(this, index, w);
   }
 
   // ---- Script functions

@@ -172,15 +172,18 @@ describe('JSON round trip', () => {
   });
 });
 
-/** A saved member or party with some keys replaced; FLOAT stands for the number 5.0. */
+/** A saved member or party with some keys replaced; FLOAT stands for the number 5.0, HUGE and MINUS_HUGE for the 64-bit ends. */
 const FLOAT = { float: true };
+const HUGE = { huge: true };
+const MINUS_HUGE = { huge: false };
 function patched(base: string, patch: Record<string, unknown>) {
   const obj = JSON.parse(base) as Record<string, unknown>;
   for (const [k, v] of Object.entries(patch)) {
     if (v === undefined) delete obj[k];
     else obj[k] = v;
   }
-  return parseJson(JSON.stringify(obj).replaceAll('{"float":true}', '5.0'));
+  const text = JSON.stringify(obj).replaceAll('{"float":true}', '5.0');
+  return parseJson(text.replaceAll('{"huge":true}', '9223372036854775807').replaceAll('{"huge":false}', '-9223372036854775808'));
 }
 const member = (patch: Record<string, unknown>) => PartyMember.fromJson(patched(SAVED_MEMBER, patch));
 const party = (patch: Record<string, unknown>) => Party.fromJson(patched(SAVED_PARTY, patch));
@@ -259,6 +262,9 @@ describe('repairs of out-of-range values', () => {
     ['mp above the class maximum stays', { mp: 500 }, { mp: 500 }],
     ['negative xp becomes 0', { xp: -10 }, { xp: 0 }],
     ['xp above 9999 becomes 9999', { xp: 123456 }, { xp: 9999 }],
+    ['a maxHp past 2^53 is held at 2^53 - 1, which still counts exactly', { maxHp: HUGE, hp: HUGE },
+      { maxHp: Number.MAX_SAFE_INTEGER, hp: Number.MAX_SAFE_INTEGER }],
+    ['mp past 2^53 is held there too', { mp: HUGE }, { mp: Number.MAX_SAFE_INTEGER }],
   ])('member: %s', (_name, patch, expected) => {
     expect(member(patch)).toMatchObject(expected);
   });
@@ -272,6 +278,10 @@ describe('repairs of out-of-range values', () => {
     ['item counts below 1 are dropped, the rest keep order', { items: { a: 0, b: 2, c: -1, d: 100 } }, (p) => [...p.items], [['b', 2], ['d', 100]]],
     ['mixture counts below 1 are dropped', { mixtures: { heal: 0, cure: 3, fire: -2 } }, (p) => [...p.mixtures], [['cure', 3]]],
     ['a count above 99 is kept', { items: { torch: 150 } }, (p) => p.items.get('torch'), 150],
+    ['an item count past 2^53 is held at 2^53 - 1', { items: { torch: HUGE } }, (p) => p.items.get('torch'), Number.MAX_SAFE_INTEGER],
+    ['a mixture count past 2^53 is held there too', { mixtures: { heal: HUGE } }, (p) => p.mixtures.get('heal'), Number.MAX_SAFE_INTEGER],
+    ['a stat far below 0 is held at -(2^53 - 1)', { members: [{ ...JSON.parse(SAVED_MEMBER), stats: { str: MINUS_HUGE } }] },
+      (p) => p.members[0]!.stats.get('str'), -Number.MAX_SAFE_INTEGER],
   ])('party: %s', (_name, patch, get, expected) => {
     expect(get(party(patch))).toEqual(expected);
   });

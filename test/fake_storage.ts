@@ -1,10 +1,12 @@
 // A Storage in memory with a byte budget, counted as the browsers do: two bytes per UTF-16 code
 // unit of every key and value. A write past the budget throws QuotaExceededError and changes
-// nothing. `log` lists every change asked of it, refused or not.
+// nothing; with `refusing` set every change throws SecurityError, as where storage was turned
+// off after the page opened it. `log` lists every change asked of it, refused or not.
 
 export class FakeStorage implements Storage {
   readonly items = new Map<string, string>();
   readonly log: string[] = [];
+  refusing = false;
 
   constructor(readonly budgetBytes = Infinity) {}
 
@@ -34,6 +36,7 @@ export class FakeStorage implements Storage {
 
   setItem(key: string, value: string): void {
     this.log.push(`set ${key}`);
+    this.refuse();
     const old = this.items.get(key);
     const after = this.usedBytes - (old === undefined ? 0 : 2 * (key.length + old.length)) + 2 * (key.length + value.length);
     if (after > this.budgetBytes) {
@@ -44,12 +47,18 @@ export class FakeStorage implements Storage {
 
   removeItem(key: string): void {
     this.log.push(`remove ${key}`);
+    this.refuse();
     this.items.delete(key);
   }
 
   clear(): void {
     this.log.push('clear');
+    this.refuse();
     this.items.clear();
+  }
+
+  private refuse(): void {
+    if (this.refusing) throw new DOMException('The operation is insecure.', 'SecurityError');
   }
 
   [name: string]: unknown;

@@ -93,6 +93,32 @@ export function parseInput(token: Token): AnyGameInput {
   throw new Error(`unknown input notation ${JSON.stringify(token)}`);
 }
 
+/** The notation of an input, which `parseInput` reads back as an equal input. */
+export function notationOf(input: AnyGameInput): string {
+  switch (input.kind) {
+    case 'scroll':
+      return input.up ? 'up' : 'down';
+    case 'pass':
+      return input.idle ? 'idle' : 'pass';
+    case 'select':
+      return `#${input.index}`;
+    case 'cancel':
+      return 'esc';
+    case 'confirm':
+      return 'enter';
+    case 'backspace':
+      return 'back';
+    case 'char':
+      return input.text;
+    case 'text':
+      return `paste:${input.text}`;
+    case 'command':
+      return `cmd:${input.letter}`;
+    case 'direction':
+      return input.direction.name;
+  }
+}
+
 /** The characters of a text as separate tokens: `send(...chars('bye'))`. */
 export function chars(text: string): string[] {
   return [...text];
@@ -195,6 +221,34 @@ export class GameDriver {
     this.take(this.last);
     this.verify(where);
     this.runScene(where);
+    return this;
+  }
+
+  /** One beat of the screen's scene timer, in any state (it moves on only a pausing scene). */
+  tick(): this {
+    this.last = [];
+    const where = 'a scene tick';
+    try {
+      this.game.cutsceneTick();
+    } catch (e) {
+      throw new Error(`${where} threw: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
+    this.take(this.last);
+    this.verify(where);
+    return this;
+  }
+
+  /** The app's answer to a module request, as the screen hands it over. */
+  moduleResult(message: string | null): this {
+    this.last = [];
+    const where = `moduleResult(${JSON.stringify(message)})`;
+    try {
+      this.game.moduleResult(message);
+    } catch (e) {
+      throw new Error(`${where} threw: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
+    this.take(this.last);
+    this.verify(where);
     return this;
   }
 

@@ -139,6 +139,8 @@ export class Game implements ScriptHost {
   eventDepth = 0;
   /** Events that ran their actions since the outermost event run began. */
   eventRuns = 0;
+  /** Events run and scenes started over the game's life, for guards on the work of one input. */
+  readonly work = { events: 0, scenes: 0 };
   lastTurnCell: Position | null = null;
   readonly maps = new Map<string, MapInstance>();
   map: MapInstance | null = null;

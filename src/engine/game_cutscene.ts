@@ -59,6 +59,7 @@ export function startQueuedScene(game: Game): void {
     const def = game.module.cutscenes.get(queue.shift()!);
     if (def === undefined) continue;
     game.sceneChain++;
+    game.work.scenes++;
     game.sceneLine = game.log.takeOpenLine();
     game.log.gap();
     const stage = def.stage;

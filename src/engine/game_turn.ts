@@ -168,6 +168,7 @@ export function runEvents(game: Game, trigger: Trigger, at: EventPlace = {}): bo
       // Before the actions, so an action that fires the same trigger again cannot fire it twice.
       if (key !== undefined) game.firedOnce.add(key);
       game.eventRuns += 1;
+      game.work.events += 1;
       ran = true;
       ActionRunner.run(event.actions, game);
       if (game.map !== map || game.dungeon !== null) return true;

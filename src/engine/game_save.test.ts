@@ -157,6 +157,8 @@ describe('loading', () => {
     ['the same version', '2', ['Welcome back!', '', COMMAND_PROMPT]],
     ['another version', '1', ['Welcome back!', 'Saved with version 1 of this adventure (now 2).', '', COMMAND_PROMPT]],
     ['a version that is a number names none', 1n, ['Welcome back!', '', COMMAND_PROMPT]],
+    ['a version too long to show is cut to its first 24 characters', `1.${'9'.repeat(200_000)}`,
+      ['Welcome back!', `Saved with version 1.${'9'.repeat(22)} of this`, 'adventure (now 2).', '', COMMAND_PROMPT]],
     ['no version', undefined, ['Welcome back!', '', COMMAND_PROMPT]],
   ])('%s: the log starts afresh and the sound "portal" plays', (_name, version, lines) => {
     const d = titled(storeOf([variant([[['version'], version]])]), 60).send('C');

@@ -212,6 +212,9 @@ function loadLines(game: Game, cols: number): string[] {
 
 // ---- Loading
 
+/** The most of a saved version the welcome shows: a damaged save's text must not flood the log. */
+const VERSION_SHOWN = 24;
+
 /** Loads a slot; a save the restore refuses leaves the menu open with a note. */
 export function loadSlot(game: Game, slot: number): void {
   const text = game.saves?.read(slot) ?? null;
@@ -226,7 +229,7 @@ export function loadSlot(game: Game, slot: number): void {
   const saved = game.savedVersion;
   const current = game.module.info.version;
   if (saved !== null && saved !== current) {
-    game._say(`Saved with version ${saved} of this adventure (now ${current}).`);
+    game._say(`Saved with version ${SaveGames.fit(saved, VERSION_SHOWN)} of this adventure (now ${current}).`);
   }
   game._sfx('portal');
   game._done();

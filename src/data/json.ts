@@ -31,6 +31,16 @@ const INT64_MAX = (1n << 63n) - 1n;
 /** Containers may nest this deep; any deeper is a parse error. */
 export const MAX_JSON_DEPTH = 512;
 
+const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * An integer of a document as a number, held within ±(2^53 - 1): past that, numbers no longer
+ * count one by one, and one written back could leave the 64-bit range the parser reads.
+ */
+export function exactInt(v: bigint): number {
+  return Number(v > MAX_EXACT ? MAX_EXACT : v < -MAX_EXACT ? -MAX_EXACT : v);
+}
+
 const SMALL_INTS: bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 export function parseJson(text: string): JsonValue {

@@ -299,6 +299,26 @@ describe('saves read with repairs', () => {
     expect(read(restored(edits))).toEqual(expected);
   });
 
+  // Past 2^53 a number no longer counts exactly, and one written back could leave the 64-bit range.
+  const EDGE = '9223372036854775807';
+  test.each<[string, [(string | number)[], JsonValue][], (g: Game) => number]>([
+    ['the turn', [[['turn'], json(EDGE)]], (g) => g.turn],
+    ['the food count', [[['foodMoves'], json(EDGE)]], (g) => g.foodMoves],
+    ["a parked ship's column", [[['vehicles', 0, 'x'], json(EDGE)]], (g) => g.vehicles[0]!.x],
+    ["an open door's turns", [[['maps', 'world', 'doors', 0, 'turns'], json(EDGE)]], (g) => [...g.maps.get('world')!.doors.values()][0]!.turns],
+    ["a roamer's row", [[['maps', 'world', 'monsters', 0, 'y'], json(EDGE)]], (g) => g.maps.get('world')!.monsters[0]!.y],
+    ["a heap's gold", [[['maps', 'world', 'drops', 0, 'gold'], json(EDGE)]], (g) => g.maps.get('world')!.drops.get(5 * 8 + 2)!],
+    ["a dungeon heap's gold, added to another on its cell", [[['dungeons'], json(`{"crypt":{"drops":{"0,1,1":${EDGE},"0,9,1":5}}}`)]],
+      (g) => g.dungeons.get('crypt')!.drops.get('0,1,1')!],
+    ["a member's level", [[['party', 'members', 0, 'level'], json(EDGE)]], (g) => g.party.members[0]!.level],
+  ])('%s at the 64-bit edge reads as 2^53 - 1, and the repaired game saves a document that loads as itself', (_name, edits, read) => {
+    const g = restored(edits);
+    expect(read(g)).toBe(Number.MAX_SAFE_INTEGER);
+    const text = saveText(g);
+    const again = titled(new MemorySaveStore(8)).game;
+    expect([SaveGames.restore(again, text), saveText(again) === text]).toEqual([true, true]);
+  });
+
   test('a tile equal to the grid\'s restores to no change and the next save leaves it out', () => {
     const g = restored([[['maps', 'world', 'tiles'], json('{"0,0":"water","3,0":"water"}')]]);
     expect(writeJson(document(saveText(g)).get('maps')!).includes('"tiles":{"3,0":"water"}')).toBe(true);

@@ -5,7 +5,7 @@
 
 import type { DungeonDef } from '../data/dungeon_def.ts';
 import type { GameModule } from '../data/game_module.ts';
-import { isJsonObject, tryParseJson, type JsonObject, type JsonValue } from '../data/json.ts';
+import { exactInt, isJsonObject, tryParseJson, type JsonObject, type JsonValue } from '../data/json.ts';
 import type { Position } from '../data/json_node.ts';
 import type { MapDef } from '../data/map_def.ts';
 import { Direction } from './core/direction.ts';
@@ -282,11 +282,11 @@ function readMap(module: GameModule, def: MapDef, value: JsonValue): MapInstance
   if (present(drops)) {
     for (const drop of array(drops, '"drops"')) {
       const d = object(drop, 'a drop');
-      const key = map.keyOf(Number(bigInt(d, 'x')), Number(bigInt(d, 'y')));
+      const key = map.keyOf(exactInt(bigInt(d, 'x')), exactInt(bigInt(d, 'y')));
       if (key === undefined) continue;
       const gold = bigInt(d, 'gold');
       // No rule leaves an empty or negative heap.
-      if (gold >= 1n) map.drops.set(key, Number(gold));
+      if (gold >= 1n) map.drops.set(key, exactInt(gold));
     }
   }
   const monsters = state.get('monsters');
@@ -308,7 +308,7 @@ function readVehicles(doc: JsonObject, maps: ReadonlyMap<string, MapInstance>): 
     if (typeof map !== 'string' || !maps.has(map)) continue;
     const kind = transportFromName(v.get('kind'));
     if (kind === 'foot') refuse('a parked vehicle cannot be "foot"');
-    out.push(new Vehicle(kind, map, Number(bigInt(v, 'x')), Number(bigInt(v, 'y')), direction(v, 'facing')));
+    out.push(new Vehicle(kind, map, exactInt(bigInt(v, 'x')), exactInt(bigInt(v, 'y')), direction(v, 'facing')));
   }
   return out;
 }
@@ -331,8 +331,8 @@ function readDungeonPlace(module: GameModule, value: JsonValue | undefined): Dun
   return {
     id: def.id,
     level: Number(level),
-    x: Number(bigInt(d, 'x')),
-    y: Number(bigInt(d, 'y')),
+    x: exactInt(bigInt(d, 'x')),
+    y: exactInt(bigInt(d, 'y')),
     facing: direction(d, 'facing'),
   };
 }
@@ -340,7 +340,7 @@ function readDungeonPlace(module: GameModule, value: JsonValue | undefined): Dun
 function counter(doc: JsonObject, key: string): number {
   const n = bigInt(doc, key);
   if (n < 0n) refuse(`"${key}" below 0`);
-  return Number(n);
+  return exactInt(n);
 }
 
 function read(module: GameModule, source: string): ReadSave {

@@ -4,7 +4,7 @@
 // saved JSON alike, always of wrapped coordinates.
 
 import type { DungeonDef, DungeonRoom } from '../../data/dungeon_def.ts';
-import { isJsonObject, type JsonObject } from '../../data/json.ts';
+import { exactInt, isJsonObject, type JsonObject } from '../../data/json.ts';
 import type { Direction } from '../core/direction.ts';
 import { _floorMod, _parseCellText } from './map_instance.ts';
 import type { Monster } from './monster.ts';
@@ -157,7 +157,7 @@ export class DungeonInstance {
         const cell = _parseCellText(text, 3);
         if (cell === undefined || !this.hasLevel(cell[0])) continue;
         const key = DungeonInstance.cellKey(cell[0], this.wrap(cell[1]), this.wrap(cell[2]));
-        this.drops.set(key, (this.drops.get(key) ?? 0) + Number(gold));
+        this.drops.set(key, Math.min(Number.MAX_SAFE_INTEGER, (this.drops.get(key) ?? 0) + exactInt(gold)));
       }
     }
     for (const [text, type] of obj) {

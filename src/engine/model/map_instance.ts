@@ -2,7 +2,7 @@
 // them, open doors, opened chests, gold on the ground and roaming monsters. Cells are keyed
 // y × width + x, always of a normalised cell; saved JSON writes a cell as "x,y".
 
-import { isJsonObject, type JsonObject, type JsonValue } from '../../data/json.ts';
+import { exactInt, isJsonObject, type JsonObject, type JsonValue } from '../../data/json.ts';
 import type { Position } from '../../data/json_node.ts';
 import type { MapDef } from '../../data/map_def.ts';
 import type { Monster } from './monster.ts';
@@ -203,14 +203,14 @@ export class MapInstance {
         const x = door.get('x');
         const y = door.get('y');
         if (typeof x !== 'bigint' || typeof y !== 'bigint') fail('a door needs integer "x" and "y"');
-        const key = this.keyOf(Number(x), Number(y));
+        const key = this.keyOf(exactInt(x), exactInt(y));
         if (key === undefined) continue;
         const turns = door.get('turns');
         const closed = door.get('closed');
         if (typeof turns !== 'bigint' || typeof closed !== 'string') {
           fail('a door needs an integer "turns" and a string "closed"');
         }
-        this.doors.set(key, { closed, turns: Number(turns) });
+        this.doors.set(key, { closed, turns: exactInt(turns) });
       }
     }
   }

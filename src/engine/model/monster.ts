@@ -1,7 +1,7 @@
 // A monster roaming a surface map or a dungeon level. Those of world maps are saved with the
 // game; those of towns and dungeon levels are not.
 
-import { isJsonObject, type JsonObject, type JsonValue } from '../../data/json.ts';
+import { exactInt, isJsonObject, type JsonObject, type JsonValue } from '../../data/json.ts';
 import type { MonsterDef } from '../../data/monster_def.ts';
 import type { TileDef } from '../../data/tile_def.ts';
 
@@ -32,7 +32,7 @@ export class Monster {
     const x = value.get('x');
     const y = value.get('y');
     if (typeof x !== 'bigint' || typeof y !== 'bigint') throw new Error('monster: expected integer "x" and "y"');
-    return new Monster(def, Number(x), Number(y));
+    return new Monster(def, exactInt(x), exactInt(y));
   }
 
   /** Whether such a monster may stand on such a tile. The first movement flag found decides. */

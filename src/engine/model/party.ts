@@ -3,7 +3,7 @@
 // no half-read party is applied) and out-of-range values are brought back into range.
 
 import type { GameModule } from '../../data/game_module.ts';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../data/json.ts';
+import { exactInt, isJsonObject, type JsonObject, type JsonValue } from '../../data/json.ts';
 import { Direction } from '../core/direction.ts';
 import { transportFromName, type Transport } from './vehicle.ts';
 
@@ -22,17 +22,10 @@ function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
 
-const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
-
-// Past 2^53 a number no longer counts one by one, so a saved integer is held within that range.
-function exact(v: bigint): number {
-  return Number(v > MAX_EXACT ? MAX_EXACT : v < -MAX_EXACT ? -MAX_EXACT : v);
-}
-
 function int(obj: JsonObject, key: string): number {
   const v = obj.get(key);
   if (typeof v !== 'bigint') fail(`"${key}" must be an integer`);
-  return exact(v);
+  return exactInt(v);
 }
 
 function str(obj: JsonObject, key: string): string {
@@ -54,7 +47,7 @@ function intMap(v: JsonValue | undefined, key: string, min?: number): Map<string
   const out = new Map<string, number>();
   for (const [id, n] of v) {
     if (typeof n !== 'bigint') fail(`"${key}.${id}" must be an integer`);
-    const count = exact(n);
+    const count = exactInt(n);
     if (min === undefined || count >= min) out.set(id, count);
   }
   return out;

@@ -21,11 +21,12 @@ import { SoundEvent } from '../src/engine/game_events.ts';
 import type { PromptAnswer } from '../src/engine/game_prompt.ts';
 import { PeerView } from '../src/engine/model/dungeon.ts';
 import { CharacterCreation } from '../src/engine/systems/creation.ts';
+import { ModuleChoice, ModuleMenu } from '../src/engine/systems/module_menu.ts';
 import { Reader } from '../src/engine/systems/reader.ts';
-import { GameDriver, parseInput, soak } from './game_driver.ts';
+import { GameDriver, notationOf, parseInput, soak } from './game_driver.ts';
 
 describe('input notation', () => {
-  test.each<[string, AnyGameInput]>([
+  const NOTATIONS: [string, AnyGameInput][] = [
     ['a', new CharInput('a')],
     ['?', new CharInput('?')],
     ['12', new CharInput('12')],
@@ -43,8 +44,14 @@ describe('input notation', () => {
     ['cmd:A', new CommandInput('A')],
     ['paste:two words', new TextInput('two words')],
     ['paste:', new TextInput('')],
-  ])('%s', (token, input) => {
+  ];
+
+  test.each(NOTATIONS)('%s', (token, input) => {
     expect(parseInput(token)).toEqual(input);
+  });
+
+  test.each(NOTATIONS)('%s is the notation of its input', (token, input) => {
+    expect(notationOf(input)).toBe(token);
   });
 
   test.each(['Enter', 'cmd:a', 'cmd:AB', '#x', 'ab', ''])('%j is refused', (token) => {
@@ -69,6 +76,21 @@ describe('the driver', () => {
     d.send('pass');
     d.game.party.gold = 10000;
     expect(() => d.send('a')).toThrow('after input 2 ("a"): gold is 10000, not in 0..9999');
+  });
+
+  test.each<[string, (d: GameDriver) => void, string]>([
+    ['a beat of the scene timer', (d) => d.tick(), 'after a scene tick: gold is 10000, not in 0..9999'],
+    ["the app's answer to a module request", (d) => d.moduleResult('No module there.'), 'after moduleResult("No module there."): gold is 10000, not in 0..9999'],
+  ])('%s is checked like an input', async (_name, call, message) => {
+    const d = await GameDriver.load();
+    d.game.party.gold = 10000;
+    expect(() => call(d)).toThrow(message);
+  });
+
+  test("the app's answer reaches the title page's modules page", async () => {
+    const menu = ModuleMenu.of([new ModuleChoice('Moss', 'bundled', 'assets/modules/moss')], [], new ModuleChoice('Moss', 'bundled', 'assets/modules/moss'), false);
+    const d = (await GameDriver.load({}, { create: true, title: true, moduleMenu: menu })).moduleResult('No module there.');
+    expect([d.game.menuPage, d.game.modulesNote, d.last]).toEqual(['modules', 'No module there.', []]);
   });
 
   test('an added check runs after every input', async () => {

@@ -48,10 +48,10 @@ function planted(at: Record<number, string>, extra: Partial<RunSpec> = {}): RunS
   return { module: 'brackmoor', start: 'bare', seed: 31, storage: 'working', sceneTimer: true, steps, ...extra };
 }
 
-/** Replaces a method of every game by one that runs the original and then `after`. */
-function after<K extends '_search' | '_endTurn'>(name: K, then: (g: Game) => void): void {
+/** Replaces a method of every game by one that runs the original and then `then`. */
+function after(name: '_search' | '_endTurn', then: (g: Game) => void): void {
   const original = Game.prototype[name];
-  vi.spyOn(Game.prototype, name).mockImplementation(function (this: Game) {
+  vi.spyOn(Game.prototype, name).mockImplementation(function (this: Game): void {
     original.call(this);
     then(this);
   });

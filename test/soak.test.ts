@@ -34,7 +34,7 @@ test('a fixed-seed slice: every module from every start, with save round trips, 
     if (failure !== null) failures.push(describeFailure(spec, failure));
   }
   expect(failures).toEqual([]);
-  expect([stats.runs, stats.trips > 20, stats.games > stats.runs]).toEqual([22, true, true]);
+  expect([stats.runs, stats.trips > 20, stats.inputs > 5000]).toEqual([22, true, true]);
   const states = [...stats.states.keys()];
   for (const state of ['title page', 'creation', 'play (town)', 'play (world)', 'fight', 'shop', 'cut-scene', 'sheet', 'direction prompt', 'text prompt']) {
     expect(states).toContain(state);

@@ -111,9 +111,17 @@ const SAVE_POOL = 64;
 
 // ---- Steps
 
-/** One random step: mostly inputs of every kind, some scene ticks, now and then a save round trip. */
+/** Places a run may jump to between inputs, from the command prompt of play (`SoakScreen.jump`). */
+export const JUMPS = ['town', 'talk', 'shop', 'fight', 'scene', 'vehicle', 'dungeon'] as const;
+export type Jump = (typeof JUMPS)[number];
+
+/**
+ * One random step: mostly inputs of every kind, some scene ticks, now and then a save round trip
+ * or a jump to a place random keys rarely reach ("at:<place>:<seed>").
+ */
 export function randomStep(rng: Rng, tripOneIn = 400): string {
   if (tripOneIn > 0 && rng.nextInt(tripOneIn) === 0) return `trip:${rng.nextInt(1_000_000_000)}`;
+  if (tripOneIn > 0 && rng.nextInt(150) === 0) return `at:${rng.pick(JUMPS)}:${rng.nextInt(1_000_000_000)}`;
   if (rng.nextInt(14) === 0) return 'tick';
   return notationOf(randomInput(rng));
 }
@@ -296,6 +304,11 @@ export class SoakScreen {
       this.trip(Number(token.slice(5)));
       return;
     }
+    if (token.startsWith('at:')) {
+      const [, place, seed] = token.split(':');
+      this.jump(place as Jump, Number(seed));
+      return;
+    }
     this.env.refusedWrite = false;
     this.stats.inputs++;
     const state = stateOf(this.game);
@@ -395,6 +408,13 @@ export class SoakScreen {
     );
   }
 
+  /** From the command prompt of play only, so every jump starts where a player could stand. */
+  jump(place: Jump, seed: number): void {
+    if (!this.atSavePoint) return;
+    JUMP[place](this, new Rng(seed));
+    this.answer();
+  }
+
   /**
    * Saves into a slot and restores the text twice, into fresh games of other seeds: each restored
    * game saves the same bytes, and both answer the same random inputs alike, input by input.
@@ -484,6 +504,11 @@ function create(s: SoakScreen, rng: Rng): void {
   }
 }
 
+function created(s: SoakScreen, rng: Rng): SoakScreen {
+  create(s.fresh(true), rng);
+  return s;
+}
+
 /** The first world map with an entrance whose target passes the test. */
 function entranceTo(module: GameModule, test: (target: string) => boolean): [string, number, number] | null {
   for (const map of module.maps.values()) {
@@ -549,38 +574,27 @@ function vehicle(s: SoakScreen, rng: Rng): void {
 
 type Start = (s: SoakScreen, rng: Rng) => void;
 
+const JUMP: Record<Jump, Start> = {
+  town: (s, rng) => enterVia(s, rng, (target) => s.module.maps.has(target)),
+  talk,
+  shop,
+  fight,
+  scene: (s, rng) => void s.driver.startCutscene(rng.pick([...s.module.cutscenes.keys()])),
+  vehicle,
+  dungeon: (s, rng) => enterVia(s, rng, (target) => s.module.dungeons.has(target)),
+};
+
 const START: Record<StartName, Start> = {
   bare: (s) => void s.fresh(false),
   title: (s) => void s.fresh(true),
-  created: (s, rng) => create(s.fresh(true), rng),
-  town: (s, rng) => {
-    create(s.fresh(true), rng);
-    enterVia(s, rng, (target) => s.module.maps.has(target));
-  },
-  talk: (s, rng) => {
-    create(s.fresh(true), rng);
-    talk(s, rng);
-  },
-  shop: (s, rng) => {
-    create(s.fresh(true), rng);
-    shop(s, rng);
-  },
-  fight: (s, rng) => {
-    create(s.fresh(true), rng);
-    fight(s, rng);
-  },
-  scene: (s, rng) => {
-    create(s.fresh(true), rng);
-    s.driver.startCutscene(rng.pick([...s.module.cutscenes.keys()]));
-  },
-  vehicle: (s, rng) => {
-    create(s.fresh(true), rng);
-    vehicle(s, rng);
-  },
-  dungeon: (s, rng) => {
-    create(s.fresh(true), rng);
-    enterVia(s, rng, (target) => s.module.dungeons.has(target));
-  },
+  created: (s, rng) => void created(s, rng),
+  town: (s, rng) => JUMP.town(created(s, rng), rng),
+  talk: (s, rng) => JUMP.talk(created(s, rng), rng),
+  shop: (s, rng) => JUMP.shop(created(s, rng), rng),
+  fight: (s, rng) => JUMP.fight(created(s, rng), rng),
+  scene: (s, rng) => JUMP.scene(created(s, rng), rng),
+  vehicle: (s, rng) => JUMP.vehicle(created(s, rng), rng),
+  dungeon: (s, rng) => JUMP.dungeon(created(s, rng), rng),
   // The save was made before the run (see `earlierSave`); Continue loads it.
   loaded: (s) => void s.fresh(true).send('C'),
 };

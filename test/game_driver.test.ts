@@ -44,6 +44,8 @@ describe('input notation', () => {
     ['cmd:A', new CommandInput('A')],
     ['paste:two words', new TextInput('two words')],
     ['paste:', new TextInput('')],
+    ['char:😀', new CharInput('😀')],
+    ['char:', new CharInput('')],
   ];
 
   test.each(NOTATIONS)('%s', (token, input) => {

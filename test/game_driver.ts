@@ -7,8 +7,9 @@
 // Inputs: one character, or a run of digits (a tapped option key), is a `CharInput` of itself;
 // "north", "east", "south", "west", "enter", "esc", "back" (Backspace), "pass" (Space), "idle"
 // (the idle timer's pass), "up" and "down" (Page Up, Page Down) name the other keys; "#2" taps
-// roster row 2 (from 0); "cmd:A" is the pad's letter A; "paste:..." pastes the rest. A
-// `GameInput` object passes as it is; any other notation throws.
+// roster row 2 (from 0); "cmd:A" is the pad's letter A; "paste:..." pastes the rest; "char:..."
+// types the rest as one key (an emoji, a control character). A `GameInput` object passes as it
+// is; any other notation throws.
 // After every input the driver takes the queued events and checks the invariants (gold and food
 // 0..9999, 0 <= hp <= maxHp, item and mixture counts >= 1, the party on a cell of its map, in a
 // fight everyone on the arena and the fight waiting on a member who can act, plus any check
@@ -90,6 +91,7 @@ export function parseInput(token: Token): AnyGameInput {
   if (/^#-?[0-9]+$/.test(token)) return new SelectInput(Number(token.slice(1)));
   if (/^cmd:[A-Z]$/.test(token)) return new CommandInput(token.slice(4));
   if (token.startsWith('paste:')) return new TextInput(token.slice(6));
+  if (token.startsWith('char:')) return new CharInput(token.slice(5));
   throw new Error(`unknown input notation ${JSON.stringify(token)}`);
 }
 
@@ -109,7 +111,7 @@ export function notationOf(input: AnyGameInput): string {
     case 'backspace':
       return 'back';
     case 'char':
-      return input.text;
+      return input.text.length === 1 || /^[0-9]+$/.test(input.text) ? input.text : `char:${input.text}`;
     case 'text':
       return `paste:${input.text}`;
     case 'command':

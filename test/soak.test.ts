@@ -83,14 +83,14 @@ describe('planted faults are caught and shrink to the steps that make them', () 
       after('_endTurn', (g) => {
         if (++passes % 2 === 0) g.turn += 1;
       });
-    }, planted({ 60: 'trip:5' }), 'the two restores answer input # (…) apart', /^\["trip:5"\]$/],
+    }, planted({ 0: 'trip:5' }), 'the two restores answer input # (…) apart', /^\["trip:5"\]$/],
     ['a party that saves something new each time', () => {
       const toJson = Party.prototype.toJson;
       let n = 0;
       vi.spyOn(Party.prototype, 'toJson').mockImplementation(function (this: Party) {
         return toJson.call(this).set('writes', BigInt(n++));
       });
-    }, planted({ 60: 'trip:5' }), 'restore # saves another document', /^\["trip:5"\]$/],
+    }, planted({ 0: 'trip:5' }), 'restore # saves another document', /^\["trip:5"\]$/],
   ])('%s', async (_name, plant, spec, fault, shortest) => {
     plant();
     const failure = await playRun(spec);

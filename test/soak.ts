@@ -123,8 +123,15 @@ export function randomStep(rng: Rng, tripOneIn = 400): string {
   if (tripOneIn > 0 && rng.nextInt(tripOneIn) === 0) return `trip:${rng.nextInt(1_000_000_000)}`;
   if (tripOneIn > 0 && rng.nextInt(150) === 0) return `at:${rng.pick(JUMPS)}:${rng.nextInt(1_000_000_000)}`;
   if (rng.nextInt(14) === 0) return 'tick';
+  if (rng.nextInt(60) === 0) return rng.pick(HOSTILE);
   return notationOf(randomInput(rng));
 }
+
+/** Inputs no key press of the pad or the keyboard gives often: long and odd texts, far taps. */
+const HOSTILE: readonly string[] = [
+  `paste:${'long paste '.repeat(500)}`, 'paste:😀ß\u0000\n\tﬀ', 'paste:\ud800', 'paste:__proto__', 'paste:999999',
+  'char:😀', 'char:\u0000', 'char:\ud800', 'char:ﬀ', 'char:\n', 'char:', '#1000000000', '#-1000000000', '99999999999999999999',
+];
 
 export function randomSteps(rng: Rng, n: number, tripOneIn = 400): string[] {
   return Array.from({ length: n }, () => randomStep(rng, tripOneIn));

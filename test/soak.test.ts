@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Game } from '../src/engine/game.ts';
 import { SoundEvent } from '../src/engine/game_events.ts';
 import { Party } from '../src/engine/model/party.ts';
+import { PrefsSaveStore } from '../src/persistence/prefs_stores.ts';
 import { Rng } from '../src/engine/core/rng.ts';
 import {
   describeFailure,
@@ -71,6 +72,10 @@ describe('planted faults are caught and shrink to the steps that make them', () 
       'one input started # scenes, over the budget of #', /^\["(s|S|cmd:S)"\]$/],
     ['an input that queues too many events', () => after('_search', (g) => g.events.push(...Array.from({ length: QUEUE_BUDGET + 1 }, () => new SoundEvent('x')))),
       planted(SEARCH), 'one input queued # events, over the budget of #', /^\["(s|S|cmd:S)"\]$/],
+    ['a slot written behind the game\'s back', () => after('_search', (g) => void PrefsSaveStore.prototype.write.call(g.saves, 4, 'x')),
+      planted(SEARCH), 'slot # changed though the game wrote none', /^\["(s|S|cmd:S)"\]$/],
+    ['settings changed without telling the screen', () => after('_search', (g) => (g.settings.music = (g.settings.music + 1) % 11)),
+      planted(SEARCH), 'the settings changed without a settings event, so they would not be stored', /^\["(s|S|cmd:S)"\]$/],
     ['a refused save told as saved', () => {
       const fail = Game.prototype._fail;
       vi.spyOn(Game.prototype, '_fail').mockImplementation(function (this: Game, text: string) {

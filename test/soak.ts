@@ -9,8 +9,9 @@
 // After every step the driver's invariants hold, and so do the harness's own: one input runs at
 // most EVENT_BUDGET events and SCENE_BUDGET scene starts and queues at most QUEUE_BUDGET events
 // (work is counted, not timed, so the guard is the same on every machine), the return stack
-// holds at most 8 places, typed text stays within its prompt, and a refused save is never
-// reported as saved. A failing run shrinks to the shortest list of steps that still fails, and
+// holds at most 8 places, typed text stays within its prompt, a refused save is never reported
+// as saved, no slot changes that the game did not write, and the settings change only with the
+// event that has the screen store them; and what the screen reads after every input reads. A failing run shrinks to the shortest list of steps that still fails, and
 // `describeFailure` prints it with everything needed to replay it as a test.
 
 import { writeJson } from '../src/data/json.ts';
@@ -174,6 +175,8 @@ function earlierKeys(module: GameModule): Map<string, string> {
 export class SoakEnv {
   /** Set whenever the game's own save writes fail during a step. */
   refusedWrite = false;
+  /** Slots the game wrote during a step. */
+  readonly written = new Set<number>();
   debugLines = 0;
 
   private constructor(
@@ -217,6 +220,7 @@ export class SoakEnv {
     // The game's own writes go through here, so a refused one can be checked against the log.
     const write = saves.write.bind(saves);
     saves.write = (slot, text) => {
+      env.written.add(slot);
       const ok = write(slot, text);
       if (!ok) env.refusedWrite = true;
       return ok;
@@ -316,17 +320,44 @@ export class SoakScreen {
       this.jump(place as Jump, Number(seed));
       return;
     }
-    this.env.refusedWrite = false;
+    const env = this.env;
+    env.refusedWrite = false;
+    env.written.clear();
     this.stats.inputs++;
     const state = stateOf(this.game);
     this.stats.states.set(state, (this.stats.states.get(state) ?? 0) + 1);
     this.stats.inputsByModule.set(this.id, (this.stats.inputsByModule.get(this.id) ?? 0) + 1);
+    const settings = env.settings.encode();
+    const slots = this.slotTexts();
     this.driver.send(token);
-    if (this.env.refusedWrite) {
+    this.read();
+    if (env.refusedWrite) {
       const tail = this.game.log.lines.slice(-4);
       if (!tail.includes('Save failed!') || tail.includes('Game saved.')) throw new Error('a refused save was not reported as failed');
     }
+    const now = this.slotTexts();
+    for (let slot = 0; slot < now.length; slot++) {
+      if (now[slot] !== slots[slot] && !env.written.has(slot)) throw new Error(`slot ${slot + 1} changed though the game wrote none`);
+    }
+    if (env.settings.encode() !== settings && !this.driver.last.some((e) => e.kind === 'settings')) {
+      throw new Error('the settings changed without a settings event, so they would not be stored');
+    }
     this.answer();
+  }
+
+  private slotTexts(): (string | null)[] {
+    const saves = this.env.saves;
+    return Array.from({ length: saves.slotCount }, (_, slot) => saves.read(slot));
+  }
+
+  /** What the screen reads after every input: the map window's tiles and sprites, the music, the idle timer's leave. */
+  private read(): void {
+    const g = this.game;
+    const tiles = g.viewTiles();
+    if (tiles.length !== g.viewSize * g.viewSize) throw new Error(`the map window of ${g.viewSize} cells a side shows ${tiles.length} tiles`);
+    g.viewSprites(tiles);
+    void g.musicCue;
+    void g.acceptsIdlePass;
   }
 
   /** Plays a started scene's pauses through, as its timer would, at most this many beats. */

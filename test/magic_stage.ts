@@ -5,7 +5,7 @@
 //   expect(spellSaid(d, mark)).toEqual(['Dispelled!']);
 //
 // One spell of every effect, letters A to W in the order of `SPELL_LETTERS`, each costing 2 MP
-// and made of Ash alone; the party (Ann and Bo by default, fighters) holds 5 doses of each and
+// and made of Ash alone (the gate leads to the first map's corner); the party (Ann and Bo by default, fighters) holds 5 doses of each and
 // 20 MP a member. Town and world maps are drawn with `MAP_LEGEND`; a "1" marks the party's cell
 // (on grass). The arena is a fight picture of test/fight_stage.ts. Members who sleep never wake
 // by themselves here (`sleepWakePct` 0), so a turn draws nothing unless a rule under test does.
@@ -115,7 +115,7 @@ export interface MagicDesc extends ModuleDesc {
 
 export const TOWN = ['##########', '#1.......#', '#........#', '#........#', '##########'];
 
-/** A bare game on the stage, the party placed on the town's "1". */
+/** A bare game on the stage, the party placed on the first map's "1" (else its corner). */
 export async function magicDriver(desc: MagicDesc = {}): Promise<GameDriver> {
   const {
     picture = ['12', '', '..a'],
@@ -127,6 +127,8 @@ export async function magicDriver(desc: MagicDesc = {}): Promise<GameDriver> {
     dungeons = { crypt: {} },
     ...rest
   } = desc;
+  const mapSet = (maps ?? { town: mapOf(town) }) as Record<string, { start?: Position }>;
+  const [first, def] = Object.entries(mapSet)[0]!;
   const spells = SPELL_LETTERS.map(([effect, name, target], i) => ({
     id: effect,
     name,
@@ -135,11 +137,9 @@ export async function magicDriver(desc: MagicDesc = {}): Promise<GameDriver> {
     reagents: ['ash'],
     target,
     effect,
-    ...(effect === 'gate' ? { to: { map: 'town', x: 2, y: 2 } } : {}),
+    ...(effect === 'gate' ? { to: { map: first, x: 0, y: 0 } } : {}),
     ...spell[effect],
   }));
-  const mapSet = (maps ?? { town: mapOf(town) }) as Record<string, { start?: Position }>;
-  const [first, def] = Object.entries(mapSet)[0]!;
   const d = await fightDriver(picture, {
     members,
     tiles: MAGIC_TILES,
@@ -149,7 +149,7 @@ export async function magicDriver(desc: MagicDesc = {}): Promise<GameDriver> {
     maps: mapSet,
     dungeons,
     ...rest,
-    module: { start: { map: first, ...(def.start ?? { x: 1, y: 1 }) }, ...(rest.module as object) },
+    module: { start: { map: first, ...(def.start ?? { x: 0, y: 0 }) }, ...(rest.module as object) },
     rules: { constants: { sleepWakePct: 0, ...constants } },
   });
   const g = d.game;

@@ -8,13 +8,13 @@
 // and made of Ash alone (the gate leads to the first map's corner); the party (Ann and Bo by default, fighters) holds 5 doses of each and
 // 20 MP a member. Town and world maps are drawn with `MAP_LEGEND`; a "1" marks the party's cell
 // (on grass). The arena is a fight picture of test/fight_stage.ts. Members who sleep never wake
-// by themselves here (`sleepWakePct` 0), so a turn draws nothing unless a rule under test does.
+// by themselves here (`sleepWakePct` 0) and poison does not hurt (`poisonDamage` 0), so the turn
+// that ends a cast draws and changes nothing unless a rule under test does.
 
 import type { Position } from '../src/data/json_node.ts';
 import type { Game } from '../src/engine/game.ts';
-import { FIGHT_ITEMS, FIGHT_TILES, fightDriver } from './fight_stage.ts';
+import { FIGHT_ITEMS, FIGHT_TILES, fightDriver, type FightDesc } from './fight_stage.ts';
 import type { GameDriver, Token } from './game_driver.ts';
-import type { ModuleDesc } from './module_builder.ts';
 
 export const MAGIC_TILES = [
   ...FIGHT_TILES,
@@ -92,6 +92,7 @@ export const MONSTERS = [
   { id: 'lich', name: 'Lich', sprite: 'lich', hp: 20, xp: 9, flags: ['undead', 'boss'] },
   { id: 'ghost', name: 'Ghost', sprite: 'ghost', hp: 20, xp: 4, flags: ['hides'] },
   { id: 'dragon', name: 'Dragon', sprite: 'dragon', hp: 20, xp: 50, flags: ['boss'] },
+  { id: 'sheep', name: 'Sheep', sprite: 'sheep', hp: 5, flags: ['peaceful', 'immobile'] },
 ];
 
 /** A map of the stage's legend; a party start at its "1", if it has one. */
@@ -101,10 +102,9 @@ export function mapOf(rows: readonly string[], kind: 'town' | 'world' = 'town', 
   return { kind, legend: MAP_LEGEND, rows, ...start, ...extra };
 }
 
-export interface MagicDesc extends ModuleDesc {
+export interface MagicDesc extends FightDesc {
   /** The fight picture; Ann on the left of the top row, Bo beside her and a rat below by default. */
   picture?: string[];
-  members?: string[];
   /** The town's rows, or the whole map set. */
   town?: string[];
   /** Fields laid over a stage spell, by effect. */
@@ -150,7 +150,7 @@ export async function magicDriver(desc: MagicDesc = {}): Promise<GameDriver> {
     dungeons,
     ...rest,
     module: { start: { map: first, ...(def.start ?? { x: 0, y: 0 }) }, ...(rest.module as object) },
-    rules: { constants: { sleepWakePct: 0, ...constants } },
+    rules: { constants: { sleepWakePct: 0, poisonDamage: 0, ...constants } },
   });
   const g = d.game;
   for (const m of g.party.members) m.mp = 20;

@@ -23,6 +23,9 @@ export interface EnterDungeonOptions {
 /** Takes the party into a dungeon of the module. */
 export function enterDungeon(_game: Game, _id: string, _opts: EnterDungeonOptions = {}): void {}
 
+/** The dungeon's part of a turn: light burns down, level monsters attack, move and appear. */
+export function dungeonTurn(_game: Game, _state: DungeonState): void {}
+
 /** K in a dungeon. */
 export function dungeonKlimb(game: Game): void {
   game._done();

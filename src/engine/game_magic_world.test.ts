@@ -199,7 +199,7 @@ describe('blink', () => {
     peopleOnTheirCells(g);
     g.party.transport = row.transport ?? 'foot';
     for (const [who, x] of row.standing ?? []) {
-      if (who === 'roamer') g.map!.monsters.push(new Monster(g.module.monsters.get('rat')!, x, 0));
+      if (who === 'roamer') g.map!.monsters.push(new Monster(g.module.monsters.get('sheep')!, x, 0));
       if (who === 'horse') g.vehicles.push(new Vehicle('horse', 'town', x, 0, Direction.west));
     }
     return d;

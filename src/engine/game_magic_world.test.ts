@@ -30,11 +30,6 @@ function atTurns<T>(g: Game, read: () => T): T[] {
   return seen;
 }
 
-/** People are found where the map put them. */
-function peopleOnTheirCells(g: Game): void {
-  g.npcAt = (x, y) => g.npcs.find((n) => n.present && n.x === x && n.y === y) ?? null;
-}
-
 function inDungeon(g: Game, x = 2, y = 2): DungeonState {
   const state = new DungeonState(new DungeonInstance(g.module.dungeons.get('crypt')!), 0, x, y, Direction.north);
   g.dungeon = state;
@@ -95,12 +90,25 @@ describe('open', () => {
     expect(map.baseTileAt(2, 0)).toBe(MAP_LEGEND[town[0]![2]!]);
   });
 
+  test.each<[string, string, Record<string, number>, string[]]>([
+    // name, the door, constants, the tile after each turn that follows the cast
+    ['a door shuts on the doorOpenTurns-th turn after the cast\'s own, as one opened by hand', '+', {},
+      ['doorway', 'doorway', 'doorway', 'door', 'door']],
+    ['the same with doorOpenTurns 2', '+', { doorOpenTurns: 2 }, ['doorway', 'door', 'door']],
+    ['an unlocked door stays open', '=', {}, ['doorway', 'doorway', 'doorway', 'doorway', 'doorway', 'doorway']],
+  ])('%s', async (_name, glyph, constants, tiles) => {
+    const d = await magicDriver({ town: [`#1${glyph}#`], constants });
+    castBy(d, 'open', 'east');
+    const seen: string[] = [];
+    for (const _ of tiles) seen.push(d.send('pass').game.map!.tileAt(2, 0)!);
+    expect(seen).toEqual(tiles);
+  });
+
   test.each<[string, string, string[], string]>([
     ['a person in the doorway keeps a door shut', '+', ['No effect!'], 'door'],
     ['a person does not stop the unlocking of a locked door', '=', ['Unlocked!'], 'doorway'],
   ])('%s', async (_name, glyph, said, tile) => {
     const d = await magicDriver({ maps: { town: mapOf([`#1${glyph}#`], 'town', { npcs: [{ id: 'guard', name: 'Guard', x: 2, y: 0 }] }) } });
-    peopleOnTheirCells(d.game);
     expect([castBy(d, 'open', 'east').said, d.game.map!.tileAt(2, 0)]).toEqual([said, tile]);
   });
 
@@ -196,7 +204,6 @@ describe('blink', () => {
       tolerate: ['is not walkable'],
     });
     const g = d.game;
-    peopleOnTheirCells(g);
     g.party.transport = row.transport ?? 'foot';
     for (const [who, x] of row.standing ?? []) {
       if (who === 'roamer') g.map!.monsters.push(new Monster(g.module.monsters.get('sheep')!, x, 0));

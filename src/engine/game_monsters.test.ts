@@ -111,8 +111,7 @@ describe('spawning', () => {
       [HOLDS, t(7), side(0), t(-7), side(1)], ['rat@9,23'], 5],
     ['a roamer fails the try', { monsters: ['rat'], roamers: [['rat', 23, 9]] }, () => {},
       [HOLDS, t(7), side(0), t(-7), side(1)], ['rat@23,9', 'rat@9,23'], 5],
-    ['a person fails the try', { monsters: ['rat'], map: { npcs: [{ id: 'ann', name: 'Ann', x: 23, y: 9 }] } },
-      (g) => (g.npcAt = (x, y) => g.npcs.find((n) => n.x === x && n.y === y) ?? null),
+    ['a person fails the try', { monsters: ['rat'], map: { npcs: [{ id: 'ann', name: 'Ann', x: 23, y: 9 }] } }, () => {},
       [HOLDS, t(7), side(0), t(-7), side(1)], ['rat@9,23'], 5],
     ['off a bounded map the try fails', { monsters: ['rat'], size: [10, 10], wrap: false, party: [1, 1] }, () => {},
       [HOLDS, t(-7), side(0), t(7), side(1)], ['rat@8,8'], 5],
@@ -310,5 +309,24 @@ describe('the cannon', () => {
       1,
     ]);
     expect([g.party.members.map((m) => m.xp), g.map!.drops.size, g.vehicles]).toEqual([xp, 0, []]);
+  });
+});
+
+describe('at the end of a turn the player takes', () => {
+  test('a pass: the roamers move first, then one may appear', async () => {
+    const d = await stage({ monsters: ['rat'], roamers: [['rat', 20, 16]], constants: { monsterMovePct: 100 }, map: { encounterPct: 100 } });
+    const state = stateFor([t(7), side(0)]);
+    d.game.rng.state = state;
+    d.send('pass');
+    expect([roamers(d.game), drawsSince(state, d.game.rng)]).toEqual([['rat@19,16', 'rat@23,9'], 2]);
+  });
+
+  test('the roamer the party attacks stays where it stood, and the others stay too, while its fight runs', async () => {
+    const d = await stage({ roamers: [['rat', 17, 16], ['rat', 29, 16], ['rat', 20, 16]], constants: { monsterMovePct: 100 } });
+    d.send('a', 'east');
+    expect([d.game.combat?.roamer === d.game.map!.monsters[0], roamers(d.game)]).toEqual([
+      true,
+      ['rat@17,16', 'rat@29,16', 'rat@20,16'],
+    ]);
   });
 });

@@ -36,7 +36,8 @@ const GROUP_OF: ReadonlyMap<SpellEffect, EffectGroup> = new Map(
 );
 
 // An effect added without a group fails to compile here.
-export const _everyEffectGrouped: [Exclude<SpellEffect, Grouped>] extends [never] ? true : never = true;
+type NoneLeftOut<T extends never> = T;
+type _EveryEffectGrouped = NoneLeftOut<Exclude<SpellEffect, Grouped>>;
 
 /** How far a bolt flies at most; the arena's edge ends it sooner. */
 const BOLT_REACH = 10;

@@ -104,6 +104,25 @@ describe('open', () => {
     expect(seen).toEqual(tiles);
   });
 
+  test.each<[string, Record<string, number>]>([
+    ['by default', {}],
+    ['with doorOpenTurns 1', { doorOpenTurns: 1 }],
+    ['with doorOpenTurns 7', { doorOpenTurns: 7 }],
+  ])('a door the spell opens stays open as many turns as one opened by the Open command, %s', async (_name, constants) => {
+    const open = async (how: Token[]) => {
+      const d = await magicDriver({ town: ['#1+#'], constants });
+      d.send(...how);
+      let turns = 0;
+      while (d.game.map!.tileAt(2, 0) === 'doorway' && turns < 20) {
+        d.send('pass');
+        turns++;
+      }
+      return turns;
+    };
+    const byHand = await open(['o', 'east']);
+    expect([await open(['c', '1', letterOf('open'), 'east']), byHand > 0]).toEqual([byHand, true]);
+  });
+
   test.each<[string, string, string[], string]>([
     ['a person in the doorway keeps a door shut', '+', ['No effect!'], 'door'],
     ['a person does not stop the unlocking of a locked door', '=', ['Unlocked!'], 'doorway'],

@@ -52,3 +52,13 @@ export function fightNpc(_game: Game, _npc: Npc, _opts: FightNpcOptions = {}): v
 export function combatAttack(game: Game, _d: Direction): void {
   game._done();
 }
+
+/** The arena's tiles in the map window. */
+export function arenaTiles(game: Game, _fight: Combat): (string | null)[] {
+  return new Array<string | null>(game.viewSize * game.viewSize).fill(null);
+}
+
+/** The foes and members on the arena in the map window. */
+export function arenaSprites(game: Game, _fight: Combat): (string | null)[] {
+  return new Array<string | null>(game.viewSize * game.viewSize).fill(null);
+}

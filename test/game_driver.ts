@@ -10,8 +10,9 @@
 // roster row 2 (from 0); "cmd:A" is the pad's letter A; "paste:..." pastes the rest. A
 // `GameInput` object passes as it is; any other notation throws.
 // After every input the driver takes the queued events and checks the invariants (gold and food
-// 0..9999, 0 <= hp <= maxHp, item and mixture counts >= 1, the party on a cell of its map, plus
-// any check added with `check`); a failure or a throw names the input's position and notation.
+// 0..9999, 0 <= hp <= maxHp, item and mixture counts >= 1, the party on a cell of its map, in a
+// fight everyone on the arena and the fight waiting on a member who can act, plus any check
+// added with `check`); a failure or a throw names the input's position and notation.
 // The game is bare by default; `create: true, title: true` builds it as the app does for play.
 // Like the screen's scene timer, the driver ticks a scene that waits on a pause after each input
 // until it waits for something else or ends, adding the pauses up in `sceneMs`; a scene still
@@ -40,6 +41,7 @@ import {
 } from '../src/engine/core/game_input.ts';
 import { Rng } from '../src/engine/core/rng.ts';
 import { Game, type GameOptions } from '../src/engine/game.ts';
+import * as Fight from '../src/engine/game_combat.ts';
 import type { AnyGameEvent } from '../src/engine/game_events.ts';
 import { Settings } from '../src/engine/systems/settings.ts';
 import { loadModule, type ModuleDesc } from './module_builder.ts';
@@ -271,6 +273,21 @@ export function checkInvariants(game: Game): void {
   });
   for (const [id, n] of party.items) within(`count of item "${id}"`, n, 1, Number.MAX_SAFE_INTEGER);
   for (const [id, n] of party.mixtures) within(`doses of "${id}"`, n, 1, Number.MAX_SAFE_INTEGER);
+  const fight = game.combat;
+  if (fight !== null) {
+    for (const [i, p] of fight.positions) {
+      if (party.members[i]?.alive !== true) throw new Error(`member ${i + 1} stands on the field, not alive`);
+      within(`member ${i + 1} x in the fight`, p.x, 0, 10);
+      within(`member ${i + 1} y in the fight`, p.y, 0, 10);
+    }
+    for (const f of fight.foes) {
+      within(`${f.name} x`, f.x, 0, 10);
+      within(`${f.name} y`, f.y, 0, 10);
+      within(`${f.name} hp`, f.hp, Math.min(1, f.maxHp), f.maxHp);
+    }
+    // Between inputs the fight waits on a member who can act.
+    if (!Fight.canAct(game, fight, fight.actor)) throw new Error(`the fight waits on member ${fight.actor + 1}, who cannot act`);
+  }
   const dungeon = game.dungeon;
   if (dungeon !== null) {
     const def = dungeon.instance.def;

@@ -8,7 +8,7 @@ import { Rng } from './core/rng.ts';
 import { Game } from './game.ts';
 import { EffectFrame, SoundEvent } from './game_events.ts';
 import * as SaveGames from './game_save.ts';
-import { Combat } from './model/combat.ts';
+import { Combat, Foe } from './model/combat.ts';
 import { ModuleChoice, ModuleMenu } from './systems/module_menu.ts';
 import { MemorySaveStore } from './systems/save_store.ts';
 import { Settings } from './systems/settings.ts';
@@ -183,7 +183,13 @@ describe('services', () => {
     ['not in a fight with a prompt pending, which shows the command prompt', true, true, false, false],
   ])('_done: %s', (_name, fight, prompt, shopOpen, opened) => {
     const game = bare(withMembers);
-    if (fight) game.combat = new Combat(withMembers.arenas.get('field')!);
+    if (fight) {
+      const combat = new Combat(withMembers.arenas.get('field')!);
+      combat.positions.set(0, { x: 1, y: 9 });
+      combat.foes.push(new Foe(withMembers.monsters.get('rat')!, 'Rat', 'rat', 5, 2, 10));
+      combat.actor = 0;
+      game.combat = combat;
+    }
     if (prompt) game._askKey(() => {}, null);
     if (shopOpen) game.shop = new ShopCatalog(withMembers, withMembers.shops.get('smith')!);
     game.queuedShop = 'smith';

@@ -1,31 +1,35 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { GameModule } from '../data/game_module.ts';
+import { DungeonRoom } from '../data/dungeon_def.ts';
 import { Terms } from '../data/terms.ts';
+import { asRoomFight } from '../../test/fight_stage.ts';
 import { GameDriver, gameModule, type DriverOptions, type Token } from '../../test/game_driver.ts';
 import { Direction } from './core/direction.ts';
 import { PromptKind } from './core/game_input.ts';
 import type { Game } from './game.ts';
+import * as Fight from './game_combat.ts';
 import { COMMANDS, commandOf } from './game_commands.ts';
-import { Combat } from './model/combat.ts';
 import { DungeonInstance, DungeonState } from './model/dungeon.ts';
 import { Monster } from './model/monster.ts';
 import { Npc } from './model/npc.ts';
 
 // Who was fought and alarmed, in order.
 const trace = vi.hoisted(() => [] as string[]);
+const saying = vi.hoisted(() => (opts?: { announce?: string }) => (opts?.announce === undefined ? '' : ` saying ${opts.announce}`));
 
 vi.mock(import('./game_combat.ts'), async (original) => {
   const mod = await original();
   return {
     ...mod,
-    // A fight started is running when the turn ends, so nobody else attacks then.
-    startFight: (g, roamer) => {
-      trace.push(`fight ${roamer.def.id}@${roamer.x},${roamer.y}`);
-      inFight(g);
+    // The real fights, noted with what they were asked to say: a fight started is running when
+    // the turn ends, so nobody else attacks then.
+    startFight: (g, roamer, opts) => {
+      trace.push(`fight ${roamer.def.id}@${roamer.x},${roamer.y}${saying(opts)}`);
+      mod.startFight(g, roamer, opts);
     },
-    fightNpc: (g, npc) => {
-      trace.push(`fightNpc ${npc.def.id} engaged=${npc.engaged}`);
-      inFight(g);
+    fightNpc: (g, npc, opts) => {
+      trace.push(`fightNpc ${npc.def.id} engaged=${npc.engaged}${saying(opts)}`);
+      mod.fightNpc(g, npc, opts);
     },
     combatAttack: (g, d) => {
       trace.push(`combatAttack ${d.name}`);
@@ -66,9 +70,12 @@ function findOnLists(g: Game): void {
   g.monsterAt = (x, y) => g.map?.monsters.find((m) => m.x === x && m.y === y) ?? null;
 }
 
+/** A fight begun by the rules: the party on the field against a rat, the first member to act. */
 const inFight = (g: Game) => {
-  g.combat = new Combat(module.arenas.get('field')!);
+  if (!Fight.beginCombat(g, module.monsters.get('rat')!, 1)) throw new Error('no fight began');
 };
+/** The first member's fight prompt: his name, his weapon, the command prompt. */
+const FIGHT_PROMPT = ['Wanderer', 'W:Hands', '¢'];
 const inDungeon = (g: Game, facing = Direction.north) => {
   g.dungeon = new DungeonState(new DungeonInstance(module.dungeons.get('crypt')!), 0, 3, 3, facing);
 };
@@ -120,23 +127,24 @@ describe('each letter on a surface map, one member on foot', () => {
     ['D', fails('D', 'Descend what?')],
     ['E', fails('E', 'Enter what?')],
     ['F', fails('F', 'Not here!')],
-    ['G', ends('G')],
+    ['G', fails('G', 'Not here!')],
     ['H', { lines: ['¢Hole up', 'Not yet!', '', '¢'], sounds: [], turn: 0 }],
     ['I', ends('I')],
     ['J', prompt('J')],
     ['K', fails('K', 'Klimb what?')],
     ['L', prompt('L')],
     ['M', ends('M')],
-    ['N', ends('N')],
+    ['N', fails('N', 'Nobody to swap!')],
     ['O', prompt('O')],
     ['P', ends('P')],
-    ['Q', ends('Q')],
-    ['R', ends('R')],
-    ['S', ends('S')],
+    ['Q', fails('Q', 'Cannot save!')],
+    ['R', { lines: ['¢Ready for-1', 'Weapon:'], open: true, pending: PromptKind.key }],
+    // Its turn lets Rex, hostile beside the party, attack.
+    ['S', { lines: expect.arrayContaining(['¢Search', 'Nothing here!']), turn: 1 }],
     ['T', prompt('T')],
-    ['U', ends('U')],
+    ['U', { lines: ['¢Use', 'Which item:', '?'], open: true, pending: PromptKind.text }],
     ['V', { lines: ['¢Volume', 'Sound off', '', '¢'], sounds: [], turn: 0 }],
-    ['W', ends('W')],
+    ['W', { lines: ['¢Wear for-1', 'Armor:'], open: true, pending: PromptKind.key }],
     ['X', fails('X', 'X-it what?')],
     ['Y', { lines: ['¢Yell-'], open: true, pending: PromptKind.text }],
     ['Z', { lines: ['¢Ztats for-1'], open: false, pending: null }],
@@ -154,12 +162,12 @@ describe('refusals', () => {
   const refusedIn = (allowed: (c: (typeof COMMANDS)[number]) => boolean) =>
     COMMANDS.filter((c) => !allowed(c)).map((c) => c.letter);
 
-  test.each(refusedIn((c) => c.inFight))('%s in a fight: its label, then "Not here!" with the error sound', (letter) => {
+  test.each(refusedIn((c) => c.inFight))('%s in a fight: its label, "Not here!" with the error sound, the same member again', (letter) => {
     const d = driver();
     inFight(d.game);
     d.send(letter.toLowerCase());
     expect(outcome(d)).toEqual({
-      lines: [`¢${label(letter)}`, 'Not here!', '', '¢'],
+      lines: [`¢${label(letter)}`, 'Not here!', '', ...FIGHT_PROMPT],
       sounds: ['error'],
       turn: 0,
       open: true,
@@ -178,8 +186,9 @@ describe('refusals', () => {
     const d = driver();
     inDungeon(d.game);
     inFight(d.game);
+    asRoomFight(d.game, new DungeonRoom('vault', 0, { x: 3, y: 3 }, d.game.combat!.arena.grid, [], new Map(), []));
     d.send('s');
-    expect(outcome(d)).toMatchObject({ lines: ['¢Search', 'Not here!', '', '¢'], sounds: ['error'] });
+    expect(outcome(d)).toMatchObject({ lines: ['¢Search', 'Not here!', '', ...FIGHT_PROMPT], sounds: ['error'] });
   });
 
   test.each(['A', 'C', 'R', 'V', 'W', 'Z'])('%s in a fight is not refused', (letter) => {
@@ -193,7 +202,7 @@ describe('refusals', () => {
     const d = driver();
     inDungeon(d.game);
     d.send('q');
-    expect(outcome(d)).toMatchObject({ lines: ['¢Quit & save', '', '¢'], sounds: [] });
+    expect(outcome(d)).toMatchObject({ lines: ['¢Quit & save', 'Cannot save!', '', '¢'], sounds: ['error'] });
   });
 });
 
@@ -277,11 +286,13 @@ describe('Attack', () => {
       sounds: [],
       turn: 0,
     }, []],
+    // The fight begun by the party's own attack announces nothing: the first member is asked at once.
     ['a roamer goes before a person on the same cell', (g) => {
       g.map!.monsters.push(new Monster(module.monsters.get('rat')!, 2, 1));
-    }, ['a', 'east'], { lines: ['¢Attack-East', '', '¢'], turn: 1 }, ['fight rat@2,1']],
+    }, ['a', 'east'], { lines: ['¢Attack-East', '', ...FIGHT_PROMPT], sounds: [], turn: 1 }, ['fight rat@2,1']],
     ['a person not yet hostile is alarmed, then engaged, then fought', () => {}, ['a', 'east'], {
-      lines: ['¢Attack-East', '', '¢'],
+      lines: ['¢Attack-East', '', ...FIGHT_PROMPT],
+      sounds: [],
       turn: 1,
     }, ['alarm ann engaged=false', 'fightNpc ann engaged=true']],
     ['a hostile person is fought without an alarm', () => {}, ['a', 'south'], { turn: 1 }, ['fightNpc rex engaged=true']],
@@ -289,7 +300,7 @@ describe('Attack', () => {
       g.npcs[0]!.present = false;
     }, ['a', 'east'], { lines: ['¢Attack-East', 'Nothing to attack!', '', '¢'], turn: 0 }, []],
     ['in a fight only the fight\'s attack runs, without a turn', (g) => inFight(g), ['a', 'west'], {
-      lines: ['¢Attack-West', '', '¢'],
+      lines: ['¢Attack-West', '', ...FIGHT_PROMPT],
       turn: 0,
     }, ['combatAttack west']],
   ])('%s', (_name, setup, tokens, expected, fought) => {

@@ -2,7 +2,9 @@
 
 import type { Position } from '../data/json_node.ts';
 import type { Direction } from './core/direction.ts';
+import type { Combat } from './model/combat.ts';
 import type { DungeonState } from './model/dungeon.ts';
+import type { Monster } from './model/monster.ts';
 import type { Game } from './game.ts';
 
 /** A turn or a step in a dungeon. */
@@ -53,3 +55,12 @@ export function ignite(game: Game): void {
 export function peerGem(game: Game): void {
   game._done();
 }
+
+/** The gold of a beaten level monster, left in a chest on its cell. */
+export function dungeonSpoils(_game: Game, _state: DungeonState, _monster: Monster): void {}
+
+/** Puts the party back on the dungeon level after a room fight. */
+export function leaveRoom(_game: Game, _fight: Combat): void {}
+
+/** The room's step events for a member who has just stepped onto arena cell (x, y). */
+export function roomEvents(_game: Game, _fight: Combat, _x: number, _y: number): void {}

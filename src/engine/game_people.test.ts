@@ -1,6 +1,6 @@
 // The people of a map through a real game: the chase drawn as maps before and after a turn,
 // wanderers within their radius, followers giving room, attacks, presence and who stands where.
-// The fight with a person is stood in for by a recorder.
+// The fight with a person is stood in for by a recorder, but for the rows that begin a real one.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { GameDriver } from '../../test/game_driver.ts';
 import type { ModuleDesc } from '../../test/module_builder.ts';
@@ -39,6 +39,8 @@ interface Drawn {
   alarmed?: string;
   /** Tiles changed after the start: for good, or for now (a door opened). */
   changed?: [x: number, y: number, tile: string, temporary?: boolean][];
+  /** The module's monsters, when not only the rat. */
+  monsters?: object[];
 }
 
 /**
@@ -70,6 +72,7 @@ async function drawn(rows: string[], o: Drawn = {}): Promise<GameDriver> {
     module: { start: { map: 'town', ...start } },
     rules: { stats: [{ id: 'str', name: 'Strength' }], foodMovesPerUnit: 0, constants: o.constants ?? {} },
     tiles: TILES,
+    monsters: o.monsters,
     variables: o.variables ?? [],
     maps: {
       town: { legend: { '.': 'grass', '#': 'wall', '~': 'water' }, rows: grid, npcs, objects, wrap: o.wrap ?? false },
@@ -230,6 +233,25 @@ describe('attacks', () => {
     const r = new Rng(77);
     r.nextInt(4);
     expect([fights(), g.npcs.map((n) => n.engaged), g.rng.state]).toEqual([[['C', { announce: 'C attacks!' }]], [true, false, false], r.state]);
+  });
+
+  // The arena is all grass, where a swimmer cannot stand.
+  test.each<[string, object[] | undefined, string[], string[], boolean]>([
+    ['a fight begun says "<name> attacks!" with the hurt sound, then asks the first member', undefined,
+      ['¢Pass', 'C attacks!', '', 'Wanderer', 'W:Hands', '¢'], ['player_hurt'], true],
+    ['a fight that cannot begin says nothing; the chaser is engaged all the same',
+      [{ id: 'rat', name: 'Rat', flags: ['swims'] }], ['¢Pass', '', '¢'], [], false],
+  ])('%s', async (_name, monsters, lines, sounds, fighting) => {
+    const real = await vi.importActual<typeof Fight>('./game_combat.ts');
+    vi.mocked(Fight.fightNpc).mockImplementationOnce(real.fightNpc);
+    const d = await drawn(['.C.P.'], { monsters });
+    d.send('pass');
+    expect([d.lines, d.sounds, d.game.combat !== null, d.game.npcs[0]!.engaged]).toEqual([
+      lines,
+      sounds,
+      fighting,
+      true,
+    ]);
   });
 
   test('an absent chaser neither moves nor attacks', async () => {

@@ -1,5 +1,6 @@
 // Thousands of seeded ends of turn on a busy map: people of every movement, doors, turn events
-// that hurt, heal, feed and teach, wind and a balloon now and then, the party jumping about.
+// that hurt, heal, feed and teach, wind and a balloon now and then, the party jumping about, and
+// the fights the chasers start played out with random blows and steps.
 import { expect, test } from 'vitest';
 import { GameDriver } from '../../test/game_driver.ts';
 import { Rng } from './core/rng.ts';
@@ -76,7 +77,17 @@ test('5000 seeded ends of turn keep hp, food and experience in bounds and the pe
 
   const moved = new Set<string>();
   const rng = new Rng(7);
-  for (let i = 0; i < 5000; i++) {
+  const sides = ['north', 'east', 'south', 'west'];
+  let fought = 0;
+  // Inputs in a fight end no turn; the bound only stops a fight that never ends.
+  for (let i = 0; g.turn < 5000 && i < 50_000; i++) {
+    if (g.combat !== null) {
+      fought++;
+      const side = rng.pick(sides);
+      if (rng.nextInt(3) === 0) d.send(side);
+      else d.send('a', side);
+      continue;
+    }
     const r = rng.nextInt(100);
     if (r < 8) [g.x, g.y] = rng.pick(open);
     else if (r < 11) Object.assign(g.party, { transport: 'balloon', aloft: !g.party.aloft });
@@ -88,5 +99,5 @@ test('5000 seeded ends of turn keep hp, food and experience in bounds and the pe
     d.send('pass');
     for (const n of g.npcs) if (n.x !== n.def.position.x || n.y !== n.def.position.y) moved.add(n.def.movement);
   }
-  expect([g.turn, g.eventDepth, [...moved].sort()]).toEqual([5000, 0, ['follow', 'hostile', 'wander']]);
+  expect([g.turn, g.eventDepth, [...moved].sort(), fought > 0]).toEqual([5000, 0, ['follow', 'hostile', 'wander'], true]);
 });

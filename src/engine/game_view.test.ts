@@ -338,9 +338,9 @@ describe('what else the window shows', () => {
 
   test('a running scene shows its own view, over a fight', () => {
     const d = new GameDriver(module, { viewSize: 11 });
-    d.game.combat = new Combat(module.arenas.get('field')!);
     d.startCutscene('song');
     const g = d.game;
+    g.combat = new Combat(module.arenas.get('field')!);
     const scene = g.scene!;
     const tiles = g.viewTiles();
     expect([tiles, g.viewSprites(tiles)]).toEqual([Scenes.sceneTiles(g, scene), Scenes.sceneSprites(g, scene)]);

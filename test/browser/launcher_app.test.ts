@@ -92,12 +92,25 @@ describe.skipIf(chromiumPath === undefined)('the app through the launcher', () =
     return PNG.sync.read(await page.screenshot({ clip: { x, y, width, height } }));
   }
 
-  test("brackmoor's first frame, with no page error", async () => {
+  test("brackmoor's title frame, with no page error", async () => {
     const { page, errors } = await open();
     await firstFrame(page);
     expect(await probe(page, 'menuPage')).toBe('title');
+    expect(await page.evaluate(() => (window as unknown as { ostrelProbe: { read(n: string): { name: string } } }).ostrelProbe.read('titleView').name)).toBe('Brackmoor');
     expect(await page.title()).toBe('Ostrel Engine');
     expect(colours(await shot(page))).toBeGreaterThan(4);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  test('a key on the title page starts a new game, and the canvas changes', async () => {
+    const { page, errors } = await open();
+    await firstFrame(page);
+    const before = await shot(page);
+    await page.keyboard.press('n');
+    await page.waitForFunction(() => (window as unknown as { ostrelProbe: { read(n: string): unknown } }).ostrelProbe.read('menuPage') === null);
+    expect(await probe(page, 'creation')).not.toBeNull();
+    await page.waitForTimeout(100);
+    expect(Buffer.compare(before.data, (await shot(page)).data)).not.toBe(0);
     expect(errors).toEqual([]);
   }, 60_000);
 

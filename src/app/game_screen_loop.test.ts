@@ -6,6 +6,7 @@ import { AudioService } from '../audio/audio_service.ts';
 import type { GameModule } from '../data/game_module.ts';
 import type { ModuleSource } from '../data/module_source.ts';
 import { Direction } from '../engine/core/direction.ts';
+import { COMMAND_PROMPT } from '../engine/core/message_log.ts';
 import { CharInput, DirectionInput, PassInput, type AnyGameInput } from '../engine/core/game_input.ts';
 import { Game, type GameOptions } from '../engine/game.ts';
 import {
@@ -453,6 +454,21 @@ describe('the idle timer', () => {
     const passes = h.loop.sent!.filter((s) => s === 'pass idle').length;
     expect(passes).toBe(ms === undefined ? 0 : Math.floor(30_000 / ms));
     expect(h.game.turn).toBe(passes);
+  });
+
+  test("an idle pass during a fight passes the acting member's turn after the delay", () => {
+    const h = harness();
+    h.game.startCombat('rat', 1);
+    h.loop._afterChange();
+    expect(h.game.combat?.actor).toBe(0);
+    const log = h.game.log.lines.length;
+    expect(h.game.log.lines[log - 1]).toBe(COMMAND_PROMPT);
+    h.timers.advance(3999);
+    expect(h.loop.sent).toEqual([]);
+    h.timers.advance(1);
+    expect(h.loop.sent).toEqual(['pass idle']);
+    // The open prompt line takes the pass; the next member's prompt follows it.
+    expect(h.game.log.lines.slice(log - 1, log)).toEqual([`${COMMAND_PROMPT}Pass`]);
   });
 
   test('an input restarts the wait', () => {

@@ -64,3 +64,11 @@ export function leaveRoom(_game: Game, _fight: Combat): void {}
 
 /** The room's step events for a member who has just stepped onto arena cell (x, y). */
 export function roomEvents(_game: Game, _fight: Combat, _x: number, _y: number): void {}
+
+/** The overhead view of the level or of the map around the party, as a gem shows it. */
+export function peer(_game: Game): void {}
+
+/** The spells that only work in a dungeon; false, since the cast's own turn follows. */
+export function dungeonSpell(_game: Game, _effect: 'xit' | 'ascend' | 'descend'): boolean {
+  return false;
+}

@@ -55,7 +55,7 @@ export class BackButton {
 /** What the probe gives the browser tests: the inputs sent and the screen's getters. */
 export interface ScreenProbe {
   inputs(): string[];
-  /** A getter of the screen state, else of the game. */
+  /** The pad's state ("pad"), a getter of the screen state, else of the game. */
   read(name: string): unknown;
 }
 
@@ -172,6 +172,7 @@ export class GameScreen implements ShownScreen {
       const shown: ScreenProbe = {
         inputs: () => [...(this.loop.sent ?? [])],
         read: (name) => {
+          if (name === 'pad') return this.loop.pad;
           const state = this.loop.view as unknown as Record<string, unknown>;
           return name in state ? state[name] : (this.loop.game as unknown as Record<string, unknown>)[name];
         },

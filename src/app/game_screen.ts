@@ -1,6 +1,7 @@
 // The game screen in the page: the area (the window less the safe-area insets and the system
-// keyboard), the key-focus holder, the viewport with the HUD painter, the back button, and the
-// probe the browser tests read. Everything that decides lives in the loop.
+// keyboard), the soft keyboard's hidden field, the key-focus holder, the viewport with the pad
+// painter around the HUD painter, the page's paste event, the back button, and the probe the
+// browser tests read. Everything that decides lives in the loop.
 
 import { BLACK, cssColor } from '../render/color.ts';
 import { BrowserCanvas } from '../render/canvas_browser.ts';

@@ -704,6 +704,13 @@ describe('the pad', () => {
     expect([labels(h)[0], h.rebuilds]).toEqual(['1', 3]);
   });
 
+  test("the title's load page shows the digits page", () => {
+    const h = harness({ quiet: true, options: { create: true, title: true } });
+    h.game.menuPage = 'load';
+    h.loop._syncDigits();
+    expect([labels(h)[0], h.rebuilds]).toEqual(['1', 1]);
+  });
+
   test('"KBD" toggles the soft keyboard with whether the system keyboard is up, sending nothing', () => {
     const h = harness({ quiet: true });
     h.tap(...KBD);

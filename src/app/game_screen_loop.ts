@@ -3,6 +3,7 @@
 // one by one while holding back player inputs, keeps the music on the game's cue, takes the view
 // afresh and restarts its two timers (the idle pass and the cut-scene's pause). A per-frame
 // ticker keeps the clock the painters animate by. What the painters read is the screen state.
+// Keys, pastes and presses on the pad or the game area become inputs here too.
 
 import type { AudioService } from '../audio/audio_service.ts';
 import { CancelInput, PassInput, PromptKind, type AnyGameInput } from '../engine/core/game_input.ts';

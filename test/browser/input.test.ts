@@ -176,5 +176,22 @@ describe.skipIf(chromiumPath === undefined)('input in the page', () => {
       expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('>');
       expect(errors).toEqual([]);
     }, 60_000);
+
+    test("a paste into the field is the field's change alone; its done key confirms", async () => {
+      const { page } = await open(phone);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+      const kbd = await buttonAt(page, 'KBD');
+      await page.touchscreen.tap(kbd.x, kbd.y);
+      await page.evaluate(() => navigator.clipboard.writeText('go'));
+      await page.keyboard.press('Control+V');
+      await page.keyboard.press('Enter');
+      expect(await inputs(page)).toEqual(['char g', 'char o', 'confirm']);
+      expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('>');
+    }, 60_000);
+
+    test('the game area neither pans nor zooms under a finger', async () => {
+      const { page } = await open(phone);
+      expect(await page.evaluate(() => getComputedStyle(document.querySelector('canvas')!.parentElement!).touchAction)).toBe('none');
+    }, 60_000);
   });
 });

@@ -3,7 +3,7 @@
 import type { Position } from '../data/json_node.ts';
 import type { Direction } from './core/direction.ts';
 import type { Combat } from './model/combat.ts';
-import type { DungeonState } from './model/dungeon.ts';
+import type { DungeonState, DungeonView } from './model/dungeon.ts';
 import type { Monster } from './model/monster.ts';
 import type { Game } from './game.ts';
 
@@ -64,3 +64,8 @@ export function leaveRoom(_game: Game, _fight: Combat): void {}
 
 /** The room's step events for a member who has just stepped onto arena cell (x, y). */
 export function roomEvents(_game: Game, _fight: Combat, _x: number, _y: number): void {}
+
+/** The first-person view from where the party stands. */
+export function view(_game: Game, _state: DungeonState): DungeonView | null {
+  return null;
+}

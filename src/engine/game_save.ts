@@ -1,6 +1,7 @@
 // Save games in the slots of the module's save store.
 
 import type { Game } from './game.ts';
+import type { SaveSummary } from './systems/save_summary.ts';
 
 /** Some slot holds a text, readable or not; false without a store. */
 export function anySave(game: Game): boolean {
@@ -13,4 +14,9 @@ export function anySave(game: Game): boolean {
 /** The Q command. */
 export function quitSave(game: Game): void {
   game._done();
+}
+
+/** The side panel of a slot list, w columns wide. */
+export function slotPanel(_list: readonly (SaveSummary | null)[], _w: number): string[] {
+  return [];
 }

@@ -290,7 +290,7 @@ export function aboutBlocks(w: number): Block[] {
   const p = (text: string) => paragraph(text, w);
   return [
     p(`Version ${ENGINE_VERSION}`),
-    p('Made by the Ostrel Engine team, 2026.'),
+    p('By the Ostrel Engine team, 2026.'),
     p(
       'Ostrel Engine is an engine for designing and playing role-playing games in the manner of the old home-computer games: a framed tile map, a party roster, a scrolling message log and one-key commands.',
     ),

@@ -53,7 +53,7 @@ import * as Shopping from './game_shop.ts';
 import * as StatusRules from './game_status.ts';
 import * as Talk from './game_talk.ts';
 import * as TitleScreen from './game_title.ts';
-import type { _MenuPage } from './game_title.ts';
+import type { _MenuPage, TitleView } from './game_title.ts';
 import * as Travel from './game_travel.ts';
 import * as Turn from './game_turn.ts';
 import * as Vehicles from './game_vehicles.ts';
@@ -244,6 +244,11 @@ export class Game implements ScriptHost {
     this.sceneQueue.push(id);
     Scenes.startQueuedScene(this);
     this._refreshChests();
+  }
+
+  /** What the title page shows, while it shows; built afresh at each call. */
+  get titleView(): TitleView | null {
+    return this.menuPage === 'title' && this.help === null ? TitleScreen.titleView(this) : null;
   }
 
   /** The scene timer: moves on a scene that waits on a pause; in any other state nothing. */

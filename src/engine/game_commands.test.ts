@@ -137,7 +137,7 @@ describe('each letter on a surface map, one member on foot', () => {
     ['N', fails('N', 'Nobody to swap!')],
     ['O', prompt('O')],
     ['P', ends('P')],
-    ['Q', ends('Q')],
+    ['Q', fails('Q', 'Cannot save!')],
     ['R', { lines: ['¢Ready for-1', 'Weapon:'], open: true, pending: PromptKind.key }],
     // Its turn lets Rex, hostile beside the party, attack.
     ['S', { lines: expect.arrayContaining(['¢Search', 'Nothing here!']), turn: 1 }],
@@ -202,7 +202,7 @@ describe('refusals', () => {
     const d = driver();
     inDungeon(d.game);
     d.send('q');
-    expect(outcome(d)).toMatchObject({ lines: ['¢Quit & save', '', '¢'], sounds: [] });
+    expect(outcome(d)).toMatchObject({ lines: ['¢Quit & save', 'Cannot save!', '', '¢'], sounds: ['error'] });
   });
 });
 

@@ -6,7 +6,7 @@
 import type { GameModule } from '../data/game_module.ts';
 import type { JsonObject, JsonValue } from '../data/json.ts';
 import type { Position } from '../data/json_node.ts';
-import type { NpcDef, Trigger } from '../data/map_def.ts';
+import type { ChestTrap, NpcDef, Trigger } from '../data/map_def.ts';
 import type { TileDef } from '../data/tile_def.ts';
 import type { ExprValue } from '../script/expr.ts';
 import { Direction } from './core/direction.ts';
@@ -387,8 +387,27 @@ export class Game implements ScriptHost {
     Items.use(this);
   }
 
+  /** The first held item, in the party's order, with the effect ("unlock", "light", "view"). */
+  _ownedWithEffect(effect: string): string | null {
+    return Items.ownedWithEffect(this, effect);
+  }
+
   _getChest(): void {
     Chests.getChest(this);
+  }
+
+  _chestContents(gold: number, items: ReadonlyMap<string, number>): void {
+    Chests.chestContents(this, gold, items);
+  }
+
+  /** The opener is a 0-based member index. */
+  _springTrap(kind: ChestTrap, opener: number): void {
+    Chests.springTrap(this, kind, opener);
+  }
+
+  /** Draws once. */
+  _randomTrap(): ChestTrap {
+    return Chests.randomTrap(this);
   }
 
   // ---- Script functions

@@ -6,3 +6,7 @@ import type { Game } from './game.ts';
 export function use(game: Game): void {
   game._done();
 }
+
+export function ownedWithEffect(_game: Game, _effect: string): string | null {
+  return null;
+}

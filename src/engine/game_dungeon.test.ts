@@ -7,6 +7,7 @@ import type { GameDriver } from '../../test/game_driver.ts';
 import { Direction } from './core/direction.ts';
 import * as Dungeons from './game_dungeon.ts';
 import type { EnterDungeonOptions } from './game_dungeon.ts';
+import type { MemberStatus } from './model/party.ts';
 import { Vehicle } from './model/vehicle.ts';
 
 /** The lines from the last command prompt on, without it. */
@@ -190,7 +191,7 @@ describe('cells', () => {
     ['a ladder does nothing', 'D', [], ['G', 'G'], [], ['Ann 100 G', 'Bo 100 G'], 0],
   ])('%s', async (_name, glyph, wanted, before, lines, after, draws) => {
     const d = await beside(glyph);
-    d.game.party.members.forEach((m, i) => (m.status = before[i] as 'G'));
+    d.game.party.members.forEach((m, i) => (m.status = before[i] as MemberStatus));
     const s = stateFor(wanted);
     d.game.rng.state = s;
     const from = mark(d);
@@ -242,7 +243,7 @@ describe('cells', () => {
     const d = await beside('o', {
       rules: { stats: (stats as [string, number][]).map(([id, cap]) => ({ id, name: id === 'str' ? 'Strength' : 'Dexterity', cap })), constants },
     });
-    d.game.party.members.forEach((m, i) => (m.status = before[i] as 'G'));
+    d.game.party.members.forEach((m, i) => (m.status = before[i] as MemberStatus));
     const s = stateFor(wanted);
     d.game.rng.state = s;
     const from = mark(d);
@@ -293,8 +294,8 @@ describe('fountains', () => {
   ])('%s, then the turn', async (_name, glyph, members, before, inputs, lines, sounds, after, draws) => {
     const d = await beside(glyph, { members });
     d.game.party.members.forEach((m, i) => {
-      m.status = before[i] as 'G';
-      m.hp = m.status === 'D' ? 0 : 50;
+      m.status = before[i] as MemberStatus;
+      m.hp = m.alive ? 50 : 0;
     });
     const s = stateFor([[6, 10]]);
     d.game.rng.state = s;

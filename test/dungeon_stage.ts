@@ -67,6 +67,8 @@ export interface RoomDesc {
 export interface DungeonDesc extends ModuleDesc {
   /** The party's names, fighters all; default one member, "Ann". */
   members?: string[];
+  /** What the party carries at the start, by item id. */
+  carried?: Record<string, number>;
   /** Monster ids of the level pictures' digits, from 1. */
   kinds?: string[];
   rooms?: RoomDesc[];
@@ -130,7 +132,7 @@ export async function dungeonDriver(
   desc: DungeonDesc = {},
   opts: DriverOptions = {},
 ): Promise<GameDriver> {
-  const { members = ['Ann'], kinds = [], rooms, dungeon, tolerate = [], ...rest } = desc;
+  const { members = ['Ann'], carried = {}, kinds = [], rooms, dungeon, tolerate = [], ...rest } = desc;
   const rules = { stats: [{ id: 'str', name: 'Strength' }, { id: 'dex', name: 'Dexterity' }], ...(rest.rules as object) };
   // Every member starts at 10 in each stat the rules have.
   const stats = Object.fromEntries(rules.stats.map((st) => [st.id, 10]));
@@ -150,7 +152,7 @@ export async function dungeonDriver(
     maps: { town: { entrances: [{ x: 1, y: 1, target: DUNGEON_ID }], ...(rest.maps?.town as object) } },
     dungeons: { [DUNGEON_ID]: dungeonOf(levels, { rooms, dungeon }) },
     module: {
-      party: { gold: 100, food: 50, members: members.map((name) => ({ name, class: 'fighter' })) },
+      party: { gold: 100, food: 50, items: carried, members: members.map((name) => ({ name, class: 'fighter' })) },
       ...(rest.module as object),
     },
   });

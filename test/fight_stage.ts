@@ -13,14 +13,15 @@
 // `board` draws the running fight the same way: members by party number, foes as "a", "b", ...
 // in the fight's foe order (hidden ones too), tiles as above.
 
+import type { DungeonRoom } from '../src/data/dungeon_def.ts';
 import type { MonsterDef } from '../src/data/monster_def.ts';
-import type { Direction } from '../src/engine/core/direction.ts';
 import { Rng } from '../src/engine/core/rng.ts';
 import type { Game } from '../src/engine/game.ts';
 import * as Fight from '../src/engine/game_combat.ts';
 import type { BeginOptions } from '../src/engine/game_combat.ts';
 import * as StatusRules from '../src/engine/game_status.ts';
 import type { EffectEvent } from '../src/engine/game_events.ts';
+import { Combat } from '../src/engine/model/combat.ts';
 import { GameDriver, type DriverOptions } from './game_driver.ts';
 import { loadModule, type ModuleDesc } from './module_builder.ts';
 
@@ -128,6 +129,21 @@ export function begin(d: GameDriver, monster: string, count = 1, opts: BeginOpti
   return Fight.beginCombat(d.game, monsterDef(d.game, monster), count, opts);
 }
 
+/**
+ * The running fight made a dungeon room's, as a room's own start would leave it: the same
+ * arena, members, foes and first actor.
+ */
+export function asRoomFight(game: Game, room: DungeonRoom): Combat {
+  const begun = game.combat;
+  if (begun === null) throw new Error('no fight to hold in a room');
+  const fight = new Combat(begun.arena, { room });
+  for (const [index, at] of begun.positions) fight.positions.set(index, at);
+  fight.foes.push(...begun.foes);
+  fight.actor = begun.actor;
+  game.combat = fight;
+  return fight;
+}
+
 export function monsterDef(game: Game, id: string): MonsterDef {
   const def = game.module.monsters.get(id);
   if (def === undefined) throw new Error(`no monster "${id}"`);
@@ -225,8 +241,7 @@ export function stirFights(game: Game, rng: Rng): void {
   }
   if (game.pending !== null || game.sheet !== null) return;
   if (roll < 30) {
-    game.log.append(game.module.info.terms.call('cmd.A'), true);
-    game._askDirection((to: Direction) => Fight.combatAttack(game, to));
+    game._command('A');
   } else if (roll < 33) {
     StatusRules.statusTick(game);
     StatusRules.checkDefeat(game);

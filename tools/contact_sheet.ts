@@ -1,6 +1,7 @@
-// Contact sheet: every default tile, sprite, dungeon picture and glyph of the classic font, enlarged
-// onto one picture (build/contact_sheet.png) for a person to look over. Also a sample frame put
-// together from the font's line pieces, overlays and caps, to show that they join.
+// Contact sheet: every glyph of each built-in font, every default tile, sprite and dungeon picture, and
+// the art of the modules and themes, enlarged onto one picture (build/contact_sheet.png) for a person
+// to look over. Also a sample frame put together from the font's line pieces, overlays and caps, to
+// show that they join.
 // Run with `npx tsx tools/contact_sheet.ts`.
 import { readdir, readFile, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { ROOT_DIR } from './art.ts';
 import { decodePng, encodePng, newPicture, type Picture } from './picture.ts';
 import { CAP_LEFT, CAP_RIGHT, EDGE_BASE, GLYPH_SIZE, GLYPHS_PER_ROW, LINE_BASE } from './font.ts';
+import { BuiltinFonts } from '../src/data/builtin_fonts.ts';
 
 type Rgb = readonly [number, number, number];
 
@@ -136,7 +138,11 @@ async function pngsUnder(dir: string): Promise<[string, Picture][]> {
 
 export async function buildContactSheet(root: string = ROOT_DIR): Promise<Picture> {
   const assets = join(root, 'assets');
-  const font = new Font(decodePng(await readFile(join(assets, 'fonts', 'font_8x8.png'))));
+  const fonts: { label: string; font: Font }[] = [];
+  for (const f of BuiltinFonts.list) {
+    fonts.push({ label: `${f.asset.slice("assets/".length)}  ${f.id} (${f.name})`, font: new Font(decodePng(await readFile(join(root, f.asset)))) });
+  }
+  const font = fonts[0]!.font;
   const kinds: [string, [string, Picture][]][] = [];
   for (const kind of ['tiles', 'sprites', 'dungeon']) kinds.push([kind, await pngsUnder(join(assets, kind))]);
   const modulesDir = join(assets, 'modules');
@@ -152,6 +158,19 @@ export async function buildContactSheet(root: string = ROOT_DIR): Promise<Pictur
       if (list.length > 0) kinds.push([`modules/${m}/${kind}`, list]);
     }
   }
+  const themesDir = join(assets, 'themes');
+  let themes: string[] = [];
+  try {
+    themes = (await readdir(themesDir, { withFileTypes: true })).filter((e) => e.isDirectory()).map((e) => e.name).sort();
+  } catch {
+    themes = [];
+  }
+  for (const t of themes) {
+    for (const kind of ['tiles', 'sprites', 'dungeon']) {
+      const list = await pngsUnder(join(themesDir, t, kind));
+      if (list.length > 0) kinds.push([`themes/${t}/${kind}`, list]);
+    }
+  }
   const grass = kinds[0]![1].find(([id]) => id === 'grass')?.[1];
 
   const WIDTH = 1320;
@@ -161,25 +180,15 @@ export async function buildContactSheet(root: string = ROOT_DIR): Promise<Pictur
   const glyphScale = 3;
   const fontH = (font.sheet.height / GLYPH_SIZE) * (GLYPH_SIZE * glyphScale + 2);
   const frameScale = 3;
-  let height = 16 + 24 + fontH + 24 + 24 + 14 * 8 * frameScale + 24 + 6 * 18 + 24;
+  let height = 16 + fonts.length * (24 + fontH + 24) + 24 + 14 * 8 * frameScale + 24 + 6 * 18 + 24;
   for (const [, list] of kinds) height += 24 + Math.ceil(list.length / PER_ROW) * CELL_H + 8;
   const canvas = new Canvas(WIDTH, height);
   canvas.fill(0, 0, WIDTH, height, BACKGROUND);
   let y = 16;
 
-  // The glyph sheet, cell by cell, with the code of each row's first glyph.
-  font.text(canvas, 'fonts/font_8x8.png', 16, y, 2, LABEL);
-  y += 24;
+  // Each font's glyph sheet, cell by cell, with the code of each row's first glyph, and beside it
+  // text samples in that font; labels stay in the classic font.
   const step = GLYPH_SIZE * glyphScale + 2;
-  for (let r = 0; r < font.sheet.height / GLYPH_SIZE; r++) {
-    font.text(canvas, String(r * 16).padStart(3, ' '), 16, y + r * step + 4, 2, LABEL);
-    for (let c = 0; c < GLYPHS_PER_ROW; c++) {
-      const x = 80 + c * step;
-      canvas.fill(x, y + r * step, GLYPH_SIZE * glyphScale, GLYPH_SIZE * glyphScale, PANEL);
-      font.glyph(canvas, r * 16 + c, x, y + r * step, glyphScale, TEXT);
-    }
-  }
-  // Beside the sheet: text samples.
   const samples = [
     'The quick brown fox jumps',
     'over the lazy dog.',
@@ -193,9 +202,24 @@ export async function buildContactSheet(root: string = ROOT_DIR): Promise<Pictur
     '\u00e0\u00e9\u00ee\u00f5\u00fc\u00e7\u00f1\u00e6\u00f8\u00ff',
     'Caf\u00e9 \u00fcber Stra\u00dfe \u00a37',
     'HP: 120  MP: 45  \u007f',
+    'You see a chest.',
+    'A rat attacks Brenna.',
+    'Brenna hits the rat.',
   ];
-  samples.forEach((s, i) => font.text(canvas, s, 80 + 16 * step + 24, y + i * 22, 2, TEXT));
-  y += fontH + 24;
+  for (const { label, font: shown } of fonts) {
+    font.text(canvas, label, 16, y, 2, LABEL);
+    y += 24;
+    for (let r = 0; r < shown.sheet.height / GLYPH_SIZE; r++) {
+      font.text(canvas, String(r * 16).padStart(3, ' '), 16, y + r * step + 4, 2, LABEL);
+      for (let c = 0; c < GLYPHS_PER_ROW; c++) {
+        const x = 80 + c * step;
+        canvas.fill(x, y + r * step, GLYPH_SIZE * glyphScale, GLYPH_SIZE * glyphScale, PANEL);
+        shown.glyph(canvas, r * 16 + c, x, y + r * step, glyphScale, TEXT);
+      }
+    }
+    samples.forEach((s, i) => shown.text(canvas, s, 80 + 16 * step + 24, y + i * 22, 2, i >= 12 ? FRAME_EDGE : TEXT));
+    y += fontH + 24;
+  }
 
   // A sample frame: an outer box, a side panel box sharing its edge, a divider, and label gaps in a
   // top edge and a bottom edge.

@@ -12,12 +12,14 @@ import {
   buildSheet,
   edgeOverlay,
   gapCap,
+  generatedGlyph,
   linePiece,
   parseFontSource,
   renderFonts,
   type Glyph,
 } from './font.ts';
 import { alphaAt, decodePng, samePixels } from './picture.ts';
+import { BuiltinFonts } from '../src/data/builtin_fonts.ts';
 
 const at = (g: Glyph, x: number, y: number): boolean => g[y * 8 + x]!;
 const column = (g: Glyph, x: number): number[] => [0, 1, 2, 3, 4, 5, 6, 7].filter((y) => at(g, x, y));
@@ -121,18 +123,28 @@ describe('font sources', () => {
   });
 });
 
-describe('the classic font', () => {
-  const sheet = decodePng(readFileSync(join(ASSETS_DIR, 'fonts', 'font_8x8.png')));
-  const ink = (code: number): number => {
-    let n = 0;
-    for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) if (alphaAt(sheet, (code % 16) * 8 + x, Math.floor(code / 16) * 8 + y) > 0) n++;
-    return n;
-  };
+// Letters of the sheet: the Latin capitals and small letters and the Latin-1 letters (not the
+// multiplication and division signs among them).
+const LETTERS = [
+  ...Array.from({ length: 26 }, (_, i) => 65 + i),
+  ...Array.from({ length: 26 }, (_, i) => 97 + i),
+  ...Array.from({ length: 64 }, (_, i) => 192 + i).filter((c) => c !== 215 && c !== 247),
+];
+const sourceOf = (asset: string): string => join(FONT_DIR, asset.slice('assets/fonts/'.length).replace(/\.png$/, '.txt'));
+const classicCodes = [...parseFontSource(readFileSync(sourceOf('assets/fonts/font_8x8.png'), 'utf8'), 'classic').keys()].sort((a, b) => a - b);
 
-  test('is a sheet 128 wide with room for every code up to 181', () => {
-    expect(sheet.width).toBe(128);
-    expect(sheet.height % 8).toBe(0);
-    expect((sheet.height / 8) * 16).toBeGreaterThan(181);
+describe.each(BuiltinFonts.list.map((f) => [f.id, f] as const))('the built-in font %s', (_id, font) => {
+  const sheet = decodePng(readFileSync(join(ASSETS_DIR, font.asset.slice('assets/'.length))));
+  const source = parseFontSource(readFileSync(sourceOf(font.asset), 'utf8'), font.asset);
+  const cell = (code: number): string => {
+    let bits = '';
+    for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) bits += alphaAt(sheet, (code % 16) * 8 + x, Math.floor(code / 16) * 8 + y) > 0 ? 'X' : '.';
+    return bits;
+  };
+  const ink = (code: number): number => cell(code).split('X').length - 1;
+
+  test('is a sheet 128 wide with a cell for every code up to 255', () => {
+    expect([sheet.width, sheet.height]).toEqual([128, 128]);
   });
 
   test('only alpha counts: every pixel is fully inked or fully clear', () => {
@@ -141,10 +153,15 @@ describe('the classic font', () => {
     expect(partial).toBe(0);
   });
 
+  test('its source gives exactly the codes of the classic font, so every text draws the same cells', () => {
+    expect([...source.keys()].sort((a, b) => a - b)).toEqual(classicCodes);
+  });
+
   test.each([
     ['printable ASCII', Array.from({ length: 94 }, (_, i) => 33 + i)],
     ['the cursor, the prompt mark, the arrows and the signs', [127, 162, 176, 177, 178, 179, 180, 181]],
     ['the line pieces, overlays (but 144) and caps', Array.from({ length: 33 }, (_, i) => 129 + i).filter((c) => c !== 144)],
+    ['every other code the classic font gives', classicCodes.filter((c) => c > 162 && c !== 176 && (c < 177 || c > 181))],
   ])('draws %s', (_what, codes) => {
     expect(codes.filter((c) => ink(c) === 0)).toEqual([]);
   });
@@ -153,10 +170,30 @@ describe('the classic font', () => {
     expect(ink(32)).toBe(0);
   });
 
-  test('regenerating from its source gives the committed sheet', async () => {
+  test('draws the frame pieces exactly as the generator does, so frames join in any font', () => {
+    const wrong = Array.from({ length: 34 }, (_, i) => LINE_BASE + i).filter((c) => {
+      const g = generatedGlyph(c)!;
+      return cell(c) !== g.map((b) => (b ? 'X' : '.')).join('');
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  test('gives no two letters the same picture', () => {
+    const seen = new Map<string, number>();
+    const same: string[] = [];
+    for (const c of LETTERS) {
+      const other = seen.get(cell(c));
+      if (other !== undefined) same.push(`${String.fromCharCode(other)} = ${String.fromCharCode(c)}`);
+      else seen.set(cell(c), c);
+    }
+    expect(same).toEqual([]);
+  });
+});
+
+describe('the font sheets in assets/fonts/', () => {
+  test('regenerating from their sources gives the committed sheets', async () => {
     const rendered = await renderFonts(FONT_DIR);
-    const classic = rendered.get('fonts/font_8x8.png');
-    expect(classic, 'tools/font/font_8x8.txt').toBeDefined();
+    expect([...rendered.keys()].sort()).toEqual(BuiltinFonts.list.map((f) => f.asset.slice('assets/'.length)).sort());
     for (const [rel, picture] of rendered) {
       expect(samePixels(picture, decodePng(readFileSync(join(ASSETS_DIR, rel)))), `${rel}: run \`npm run art\``).toBe(true);
     }

@@ -115,6 +115,15 @@ describe('construction', () => {
 });
 
 describe('events', () => {
+  test.each<[string, { create?: boolean }, SoundEvent[]]>([
+    ['a bare game: the start map\'s "enter" sound waits for the first takeEvents', {}, [new SoundEvent('bell')]],
+    ['a game waiting on its title page has run no "enter" event', { create: true }, []],
+  ])('%s', async (_name, opts, events) => {
+    const module = await gameModule({ maps: { town: { events: [{ trigger: 'enter', actions: [{ sound: 'bell' }] }] } } });
+    const game = new Game(module, 1, new Settings(), opts);
+    expect([game.takeEvents(), game.takeEvents()]).toEqual([events, []]);
+  });
+
   test('takeEvents hands over in order and leaves the queue empty', () => {
     const game = bare();
     game._sfx('door');

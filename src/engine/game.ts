@@ -6,7 +6,7 @@
 import type { GameModule } from '../data/game_module.ts';
 import type { JsonObject, JsonValue } from '../data/json.ts';
 import type { Position } from '../data/json_node.ts';
-import type { ChestTrap, NpcDef, Trigger } from '../data/map_def.ts';
+import type { ChestTrap, NpcDef, Topic, Trigger } from '../data/map_def.ts';
 import type { TileDef } from '../data/tile_def.ts';
 import type { ExprValue } from '../script/expr.ts';
 import { Direction } from './core/direction.ts';
@@ -23,6 +23,7 @@ import type { Transport, Vehicle } from './model/vehicle.ts';
 import type { ScriptHost } from './systems/actions.ts';
 import type { CharacterCreation } from './systems/creation.ts';
 import type { CutscenePlayer } from './systems/cutscene_player.ts';
+import type { Conversation } from './systems/dialog.ts';
 import type { ModuleMenu } from './systems/module_menu.ts';
 import type { Reader } from './systems/reader.ts';
 import type { SaveStore } from './systems/save_store.ts';
@@ -55,6 +56,8 @@ import type { _MenuPage } from './game_title.ts';
 import * as Travel from './game_travel.ts';
 import * as Turn from './game_turn.ts';
 import * as Vehicles from './game_vehicles.ts';
+import * as View from './game_view.ts';
+import type { ViewCell } from './game_view.ts';
 
 /** A place to go back to. */
 export interface ReturnPoint {
@@ -134,6 +137,8 @@ export class Game implements ScriptHost {
   /** Map events run only while set. */
   started = false;
   eventDepth = 0;
+  /** Events that ran their actions since the outermost event run began. */
+  eventRuns = 0;
   lastTurnCell: Position | null = null;
   readonly maps = new Map<string, MapInstance>();
   map: MapInstance | null = null;
@@ -255,6 +260,37 @@ export class Game implements ScriptHost {
     Scenes.sceneWindow(this, title, text, portrait);
   }
 
+  // ---- What the screen reads
+
+  /** The map window's tiles, row by row; none where nothing is seen. */
+  viewTiles(): ViewCell[] {
+    return View.viewTiles(this);
+  }
+
+  /** The map window's sprites over the tiles `viewTiles` gave for the same frame. */
+  viewSprites(tiles: readonly ViewCell[]): ViewCell[] {
+    return View.viewSprites(this, tiles);
+  }
+
+  /** The window indices along one axis at which map coordinate v shows, the party (or camera) at p. */
+  viewCells(v: number, p: number, extent: number, wraps: boolean, n: number): number[] {
+    return View.viewCells(v, p, extent, wraps, n);
+  }
+
+  _opaque(id: string | null): boolean {
+    return View.opaque(this, id);
+  }
+
+  /** The music id to play now, or none. */
+  get musicCue(): string | null {
+    return View.musicCue(this);
+  }
+
+  /** Whether the screen's idle timer may send a pass now. */
+  get acceptsIdlePass(): boolean {
+    return View.acceptsIdlePass(this);
+  }
+
   // ---- The input road
 
   _handle(input: AnyGameInput): void {
@@ -365,6 +401,28 @@ export class Game implements ScriptHost {
   /** The attacked person and the map's guards turn hostile. */
   _raiseAlarm(npc: Npc): void {
     Talk.raiseAlarm(this, npc);
+  }
+
+  _interest(conversation: Conversation, npc: Npc): void {
+    Talk.interest(this, conversation, npc);
+  }
+
+  _yesNo(conversation: Conversation, npc: Npc, topic: Topic): void {
+    Talk.yesNo(this, conversation, npc, topic);
+  }
+
+  _bye(conversation: Conversation): void {
+    Talk.bye(this, conversation);
+  }
+
+  /** One turn, then the next prompt. */
+  _endTalk(): void {
+    Talk.endTalk(this);
+  }
+
+  /** Whether the person is still there to talk to. */
+  _stillHere(npc: Npc): boolean {
+    return Talk.stillHere(this, npc);
   }
 
   _look(d: Direction): void {
@@ -517,12 +575,43 @@ export class Game implements ScriptHost {
     Maps.refreshChests(this);
   }
 
+  _runEvents(trigger: Trigger, at: Turn.EventPlace = {}): boolean {
+    return Turn.runEvents(this, trigger, at);
+  }
+
+  _tickDoors(): void {
+    Turn.tickDoors(this);
+  }
+
+  _drift(): void {
+    Turn.drift(this);
+  }
+
+  // ---- The people's presence and moves
+
   _updatePresence(): void {
     People.updatePresence(this);
   }
 
-  _runEvents(trigger: Trigger, at: Turn.EventPlace = {}): boolean {
-    return Turn.runEvents(this, trigger, at);
+  _moveNpcs(): void {
+    People.moveNpcs(this);
+  }
+
+  _stepToward(npc: Npc): void {
+    People.stepToward(this, npc);
+  }
+
+  /** True while a follower backs off instead of following. */
+  _giveRoom(npc: Npc): boolean {
+    return People.giveRoom(this, npc);
+  }
+
+  _adjacent(npc: Npc): boolean {
+    return People.adjacent(this, npc);
+  }
+
+  _npcCanEnter(x: number, y: number): boolean {
+    return People.npcCanEnter(this, x, y);
   }
 
   // ---- The scripting bridge: conditions, text placeholders and action verbs

@@ -532,16 +532,21 @@ export function leaveSpoils(game: Game, roamer: Monster): void {
   }
   const gold = game.rng.range(def.gold.min, def.gold.max);
   if (gold <= 0) return;
-  // The chest cells are those of the closed chests whose condition held after the last input;
-  // nothing in a fight on a map opens a chest or changes a condition before this.
   for (const cell of [roamer, { x: game.x, y: game.y }]) {
-    const key = map.keyOf(cell.x, cell.y);
-    if (key === undefined || map.drops.has(key) || game.chestCells.has(key)) continue;
-    const tile = map.tileAt(cell.x, cell.y);
-    if (_tile(game, tile)?.flags.has('walk') !== true) continue;
+    const at = map.normalize(cell.x, cell.y);
+    if (at === undefined) continue;
+    const key = map.keyOf(at.x, at.y)!;
+    if (map.drops.has(key) || chestOn(game, at)) continue;
+    if (_tile(game, map.tileAt(at.x, at.y))?.flags.has('walk') !== true) continue;
     map.drops.set(key, gold);
     return;
   }
+}
+
+/** A chest the map still offers stands on the cell: closed, its condition true now. */
+function chestOn(game: Game, at: Position): boolean {
+  for (const [, chest] of game._chests()) if (chest.position.x === at.x && chest.position.y === at.y) return true;
+  return false;
 }
 
 // ---- The arena in the map window

@@ -17,12 +17,21 @@ const TOWN = {
   rows: ['######', '#..~.#', '#....#', '#....#', '#....#', '######'],
 };
 
-async function roamerFight(picture: string[], opts: { foe?: Record<string, unknown>; count?: number; members?: string[] } = {}) {
+interface RoamerOptions {
+  foe?: Record<string, unknown>;
+  count?: number;
+  members?: string[];
+  /** Members dead before the fight starts. */
+  dead?: number[];
+}
+
+async function roamerFight(picture: string[], opts: RoamerOptions = {}) {
   const d = await fightDriver(picture, {
     members: opts.members ?? ['Ann'],
     monsters: [{ ...STONE, ...opts.foe }],
     maps: { town: TOWN },
   });
+  for (const i of opts.dead ?? []) [d.game.party.members[i]!.status, d.game.party.members[i]!.hp] = ['D', 0];
   const roamer = new Monster(monsterDef(d.game, 'stone'), 2, 1);
   d.game.map!.monsters.push(roamer);
   begin(d, 'stone', opts.count ?? 1, { roamer });
@@ -43,8 +52,7 @@ describe('experience', () => {
     ['one member takes the whole pool', ['Ann'], [], 10, [10]],
     ['a pool of 0 gives nothing', ['Ann', 'Bo'], [], 0, [0, 0]],
   ])('%s', async (_name, members, dead, pool, expected) => {
-    const { d } = await roamerFight(['1a', '2345'], { foe: { xp: pool }, members });
-    for (const i of dead) d.game.party.members[i]!.status = 'D';
+    const { d } = await roamerFight(['1a', '2345'], { foe: { xp: pool }, members, dead });
     attack(d, 'east');
     expect([d.game.combat, xps(d)]).toEqual([null, expected]);
   });
@@ -123,15 +131,26 @@ describe('the roamer', () => {
 });
 
 describe('the spoils of gold', () => {
-  test.each<[string, number, (d: GameDriver) => void, [number, number] | null]>([
-    // name, the roamer's x on row 1, setup, the drop's cell
-    ['on the roamer\'s walkable cell', 2, () => {}, [2, 1]],
-    ['the roamer on water: on the party\'s cell', 3, () => {}, [1, 1]],
-    ['a drop on the roamer\'s cell already: on the party\'s', 2, (d) => d.game.map!.drops.set(1 * 6 + 2, 3), [1, 1]],
-    ['a closed chest on the roamer\'s cell: on the party\'s', 2, (d) => d.game.chestCells.add(1 * 6 + 2), [1, 1]],
-    ['neither cell free: the gold is lost', 3, (d) => d.game.chestCells.add(1 * 6 + 1), null],
-  ])('%s', async (_name, x, setup, cell) => {
-    const d = await fightDriver(['1a'], { monsters: [{ ...STONE, gold: [5, 10] }], maps: { town: TOWN } });
+  /** A chest on row 1 of the town, shown only while `lid` holds when it names a variable. */
+  const chest = (x: number, lid?: string) => ({ id: `chest${x}`, type: 'chest', x, y: 1, gold: 1, ...(lid && { if: lid }) });
+
+  test.each<[string, number, unknown[], (d: GameDriver) => void, [number, number] | null]>([
+    // name, the roamer's x on row 1, the town's objects, setup, the drop's cell
+    ['on the roamer\'s walkable cell', 2, [], () => {}, [2, 1]],
+    ['the roamer on water: on the party\'s cell', 3, [], () => {}, [1, 1]],
+    ['a drop on the roamer\'s cell already: on the party\'s', 2, [], (d) => d.game.map!.drops.set(1 * 6 + 2, 3), [1, 1]],
+    ['a closed chest on the roamer\'s cell: on the party\'s', 2, [chest(2)], () => {}, [1, 1]],
+    ['an opened chest there does not count', 2, [chest(2)], (d) => d.game.map!.chests.add(0), [2, 1]],
+    ['a chest whose condition is false does not count', 2, [chest(2, 'lid')], () => {}, [2, 1]],
+    ['a chest whose condition turned true during the fight counts', 2, [chest(2, 'lid')],
+      (d) => d.game.vars.set('lid', true), [1, 1]],
+    ['neither cell free: the gold is lost', 3, [chest(1)], () => {}, null],
+  ])('%s', async (_name, x, objects, setup, cell) => {
+    const d = await fightDriver(['1a'], {
+      monsters: [{ ...STONE, gold: [5, 10] }],
+      maps: { town: { ...TOWN, objects } },
+      variables: [{ id: 'lid', type: 'bool', initial: false }],
+    });
     setup(d);
     const before = new Map(d.game.map!.drops);
     d.game.rng.state = stateFor([[3, 6]]);

@@ -1,28 +1,35 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { GameModule } from '../data/game_module.ts';
+import { DungeonRoom } from '../data/dungeon_def.ts';
 import { Terms } from '../data/terms.ts';
+import { asRoomFight } from '../../test/fight_stage.ts';
 import { GameDriver, gameModule, type DriverOptions, type Token } from '../../test/game_driver.ts';
 import { Direction } from './core/direction.ts';
 import { PromptKind } from './core/game_input.ts';
 import type { Game } from './game.ts';
+import * as Fight from './game_combat.ts';
 import { COMMANDS, commandOf } from './game_commands.ts';
-import { Combat } from './model/combat.ts';
 import { DungeonInstance, DungeonState } from './model/dungeon.ts';
 import { Monster } from './model/monster.ts';
 import { Npc } from './model/npc.ts';
 
 // Who was fought and alarmed, in order.
 const trace = vi.hoisted(() => [] as string[]);
+const saying = vi.hoisted(() => (opts?: { announce?: string }) => (opts?.announce === undefined ? '' : ` saying ${opts.announce}`));
 
 vi.mock(import('./game_combat.ts'), async (original) => {
   const mod = await original();
   return {
     ...mod,
-    startFight: (_g, roamer) => {
-      trace.push(`fight ${roamer.def.id}@${roamer.x},${roamer.y}`);
+    // The real fights, noted with what they were asked to say: a fight started is running when
+    // the turn ends, so nobody else attacks then.
+    startFight: (g, roamer, opts) => {
+      trace.push(`fight ${roamer.def.id}@${roamer.x},${roamer.y}${saying(opts)}`);
+      mod.startFight(g, roamer, opts);
     },
-    fightNpc: (_g, npc) => {
-      trace.push(`fightNpc ${npc.def.id} engaged=${npc.engaged}`);
+    fightNpc: (g, npc, opts) => {
+      trace.push(`fightNpc ${npc.def.id} engaged=${npc.engaged}${saying(opts)}`);
+      mod.fightNpc(g, npc, opts);
     },
     combatAttack: (g, d) => {
       trace.push(`combatAttack ${d.name}`);
@@ -63,9 +70,12 @@ function findOnLists(g: Game): void {
   g.monsterAt = (x, y) => g.map?.monsters.find((m) => m.x === x && m.y === y) ?? null;
 }
 
+/** A fight begun by the rules: the party on the field against a rat, the first member to act. */
 const inFight = (g: Game) => {
-  g.combat = new Combat(module.arenas.get('field')!);
+  if (!Fight.beginCombat(g, module.monsters.get('rat')!, 1)) throw new Error('no fight began');
 };
+/** The first member's fight prompt: his name, his weapon, the command prompt. */
+const FIGHT_PROMPT = ['Wanderer', 'W:Hands', '¢'];
 const inDungeon = (g: Game, facing = Direction.north) => {
   g.dungeon = new DungeonState(new DungeonInstance(module.dungeons.get('crypt')!), 0, 3, 3, facing);
 };
@@ -126,7 +136,8 @@ describe('each letter on a surface map, one member on foot', () => {
     ['M', ends('M')],
     ['N', ends('N')],
     ['O', prompt('O')],
-    ['P', { ...ends('P'), turn: 1 }],
+    // The peer view takes a turn, in which the hostile person next to the party attacks.
+    ['P', { turn: 1 }],
     ['Q', ends('Q')],
     ['R', ends('R')],
     ['S', ends('S')],
@@ -151,12 +162,12 @@ describe('refusals', () => {
   const refusedIn = (allowed: (c: (typeof COMMANDS)[number]) => boolean) =>
     COMMANDS.filter((c) => !allowed(c)).map((c) => c.letter);
 
-  test.each(refusedIn((c) => c.inFight))('%s in a fight: its label, then "Not here!" with the error sound', (letter) => {
+  test.each(refusedIn((c) => c.inFight))('%s in a fight: its label, "Not here!" with the error sound, the same member again', (letter) => {
     const d = driver();
     inFight(d.game);
     d.send(letter.toLowerCase());
     expect(outcome(d)).toEqual({
-      lines: [`¢${label(letter)}`, 'Not here!', '', '¢'],
+      lines: [`¢${label(letter)}`, 'Not here!', '', ...FIGHT_PROMPT],
       sounds: ['error'],
       turn: 0,
       open: true,
@@ -175,8 +186,9 @@ describe('refusals', () => {
     const d = driver();
     inDungeon(d.game);
     inFight(d.game);
+    asRoomFight(d.game, new DungeonRoom('vault', 0, { x: 3, y: 3 }, d.game.combat!.arena.grid, [], new Map(), []));
     d.send('s');
-    expect(outcome(d)).toMatchObject({ lines: ['¢Search', 'Not here!', '', '¢'], sounds: ['error'] });
+    expect(outcome(d)).toMatchObject({ lines: ['¢Search', 'Not here!', '', ...FIGHT_PROMPT], sounds: ['error'] });
   });
 
   test.each(['A', 'C', 'R', 'V', 'W', 'Z'])('%s in a fight is not refused', (letter) => {
@@ -274,11 +286,13 @@ describe('Attack', () => {
       sounds: [],
       turn: 0,
     }, []],
+    // The fight begun by the party's own attack announces nothing: the first member is asked at once.
     ['a roamer goes before a person on the same cell', (g) => {
       g.map!.monsters.push(new Monster(module.monsters.get('rat')!, 2, 1));
-    }, ['a', 'east'], { lines: ['¢Attack-East', '', '¢'], turn: 1 }, ['fight rat@2,1']],
+    }, ['a', 'east'], { lines: ['¢Attack-East', '', ...FIGHT_PROMPT], sounds: [], turn: 1 }, ['fight rat@2,1']],
     ['a person not yet hostile is alarmed, then engaged, then fought', () => {}, ['a', 'east'], {
-      lines: ['¢Attack-East', '', '¢'],
+      lines: ['¢Attack-East', '', ...FIGHT_PROMPT],
+      sounds: [],
       turn: 1,
     }, ['alarm ann engaged=false', 'fightNpc ann engaged=true']],
     ['a hostile person is fought without an alarm', () => {}, ['a', 'south'], { turn: 1 }, ['fightNpc rex engaged=true']],
@@ -286,7 +300,7 @@ describe('Attack', () => {
       g.npcs[0]!.present = false;
     }, ['a', 'east'], { lines: ['¢Attack-East', 'Nothing to attack!', '', '¢'], turn: 0 }, []],
     ['in a fight only the fight\'s attack runs, without a turn', (g) => inFight(g), ['a', 'west'], {
-      lines: ['¢Attack-West', '', '¢'],
+      lines: ['¢Attack-West', '', ...FIGHT_PROMPT],
       turn: 0,
     }, ['combatAttack west']],
   ])('%s', (_name, setup, tokens, expected, fought) => {

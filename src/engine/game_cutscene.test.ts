@@ -403,17 +403,17 @@ describe('the cast', () => {
 const TILE_CHARS = new Map([['grass', '.'], ['wall', '#'], ['water', '~'], ['lava', '*']]);
 
 /** The tiles as rows of characters, a blank for none. */
-function picture(tiles: readonly (string | undefined)[], n: number): string[] {
+function picture(tiles: readonly (string | null)[], n: number): string[] {
   const rows: string[] = [];
   for (let r = 0; r < n; r++) {
-    rows.push(tiles.slice(r * n, r * n + n).map((t) => (t === undefined ? ' ' : (TILE_CHARS.get(t) ?? '?'))).join(''));
+    rows.push(tiles.slice(r * n, r * n + n).map((t) => (t === null ? ' ' : (TILE_CHARS.get(t) ?? '?'))).join(''));
   }
   return rows;
 }
 
 /** Each sprite as "sprite@column,row", in view order. */
-function placed(sprites: readonly (string | undefined)[], n: number): string[] {
-  return sprites.flatMap((s, i) => (s === undefined ? [] : [`${s}@${i % n},${Math.trunc(i / n)}`]));
+function placed(sprites: readonly (string | null)[], n: number): string[] {
+  return sprites.flatMap((s, i) => (s === null ? [] : [`${s}@${i % n},${Math.trunc(i / n)}`]));
 }
 
 function view(g: Game, d: CutsceneDef, camera = { x: 0, y: 0 }, tiles: [string, string][] = []) {

@@ -7,7 +7,7 @@ import type { NpcDef } from '../data/map_def.ts';
 import type { AnyGameInput } from './core/game_input.ts';
 import { COMMAND_PROMPT } from './core/message_log.ts';
 import type { Game } from './game.ts';
-import { _floorMod, type MapInstance } from './model/map_instance.ts';
+import type { MapInstance } from './model/map_instance.ts';
 import { Vehicle } from './model/vehicle.ts';
 import { ActionRunner } from './systems/actions.ts';
 import { CutscenePlayer, SceneActor, type SceneHost } from './systems/cutscene_player.ts';
@@ -191,16 +191,16 @@ export function npcDef(game: Game, id: string): NpcDef | undefined {
 }
 
 /** The scene view's tiles, row by row: the stage with the scene's tile changes; no sight lines, no chest marks. */
-export function sceneTiles(game: Game, player: CutscenePlayer): (string | undefined)[] {
+export function sceneTiles(game: Game, player: CutscenePlayer): (string | null)[] {
   const n = game.viewSize;
-  const out = new Array<string | undefined>(n * n).fill(undefined);
+  const out = new Array<string | null>(n * n).fill(null);
   const stage = player.def.stage;
   const arena = stage.arena === undefined ? undefined : game.module.arenas.get(stage.arena);
   if (arena !== undefined) {
     const o = arenaOffset(n);
     for (let r = 0; r < n; r++) {
       for (let c = 0; c < n; c++) {
-        out[r * n + c] = player.tileAt(c - o, r - o) ?? arena.grid.idAt(c - o, r - o);
+        out[r * n + c] = player.tileAt(c - o, r - o) ?? arena.grid.idAt(c - o, r - o) ?? null;
       }
     }
     return out;
@@ -211,7 +211,7 @@ export function sceneTiles(game: Game, player: CutscenePlayer): (string | undefi
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
       const cell = instance.normalize(c + player.cameraX - half, r + player.cameraY - half);
-      if (cell !== undefined) out[r * n + c] = player.tileAt(cell.x, cell.y) ?? instance.tileAt(cell.x, cell.y);
+      if (cell !== undefined) out[r * n + c] = player.tileAt(cell.x, cell.y) ?? instance.tileAt(cell.x, cell.y) ?? null;
     }
   }
   return out;
@@ -222,9 +222,9 @@ export function sceneTiles(game: Game, player: CutscenePlayer): (string | undefi
  * the stage asks for them on the party's own map, the people there whom no actor plays; then the
  * visible actors. Never the party's own sprite or roaming monsters.
  */
-export function sceneSprites(game: Game, player: CutscenePlayer): (string | undefined)[] {
+export function sceneSprites(game: Game, player: CutscenePlayer): (string | null)[] {
   const n = game.viewSize;
-  const out = new Array<string | undefined>(n * n).fill(undefined);
+  const out = new Array<string | null>(n * n).fill(null);
   const stage = player.def.stage;
   let put: (x: number, y: number, sprite: string) => void;
   if (stage.arena !== undefined) {
@@ -242,8 +242,8 @@ export function sceneSprites(game: Game, player: CutscenePlayer): (string | unde
       // Only cells already inside the map are drawn, wherever the view shows them.
       const cell = instance.normalize(x, y);
       if (cell === undefined || cell.x !== x || cell.y !== y) return;
-      for (const r of cellsAlong(y, player.cameraY, def.height, def.wrap, n)) {
-        for (const c of cellsAlong(x, player.cameraX, def.width, def.wrap, n)) out[r * n + c] = sprite;
+      for (const r of game.viewCells(y, player.cameraY, def.height, def.wrap, n)) {
+        for (const c of game.viewCells(x, player.cameraX, def.width, def.wrap, n)) out[r * n + c] = sprite;
       }
     };
     for (const v of game.vehicles) if (v.map === def.id) put(v.x, v.y, Vehicle.spriteFor(v.kind, v.facing));
@@ -260,15 +260,6 @@ export function sceneSprites(game: Game, player: CutscenePlayer): (string | unde
 /** The 11-cell arena centred in an n-cell view; toward zero, so -1 for 9. */
 function arenaOffset(n: number): number {
   return Math.trunc((n - 11) / 2);
-}
-
-/** The view indices along one axis at which a map coordinate shows; a small wrapping map repeats. */
-function cellsAlong(v: number, camera: number, extent: number, wraps: boolean, n: number): number[] {
-  const a = v + Math.trunc(n / 2) - camera;
-  if (!wraps || extent <= 0) return a >= 0 && a < n ? [a] : [];
-  const out: number[] = [];
-  for (let i = _floorMod(a, extent); i < n; i += extent) out.push(i);
-  return out;
 }
 
 function stageInstance(game: Game, player: CutscenePlayer): MapInstance | undefined {

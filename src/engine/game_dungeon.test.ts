@@ -67,15 +67,16 @@ describe('entering', () => {
   });
 
   test('a second entry brings no level monsters and no cleared room back, but keeps what changed', async () => {
-    const d = enter(await dungeonDriver([['#####', '#@c1#', '#...#', '#...#', '#####']]));
+    const d = enter(await dungeonDriver([['#####', '#@c.#', '#...#', '#..1#', '#####']]));
     const instance = d.game.dungeon!.instance;
     instance.cleared.add('hall');
     instance.drops.set('0,3,3', 7);
     d.send('north', 'g');
-    expect(plan(d.game)[1]).toBe('#.>1#');
+    expect([d.game.dungeon!.cell(), instance.monstersOn(0).length]).toEqual(['floor', 1]);
     Dungeons.enterDungeon(d.game, DUNGEON_ID);
-    expect([plan(d.game)[1], [...instance.cleared], [...instance.drops], d.game.dungeons.size]).toEqual([
+    expect([plan(d.game)[1], instance.monstersOn(0).length, [...instance.cleared], [...instance.drops], d.game.dungeons.size]).toEqual([
       '#>..#',
+      0,
       [],
       [['0,3,3', 7]],
       1,
@@ -179,8 +180,9 @@ describe('cells', () => {
       ['Fire field!'], ['Ann 96 G', 'Bo 99 G'], 2],
     ['a fire field passes the dead by without a draw', '*', [[3, 8]], ['D', 'G'],
       ['Fire field!'], ['Ann 100 D', 'Bo 96 G'], 1],
-    ['a poison field poisons the good only', '&', [], ['G', 'S'], ['Poison field!'], ['Ann 100 P', 'Bo 100 S'], 0],
-    ['a sleep field puts the good to sleep', '%', [], ['G', 'P'], ['Sleep field!'], ['Ann 100 S', 'Bo 100 P'], 0],
+    // The turn then ends: poison hurts 1 a turn, and a sleeper draws to wake (here he sleeps on).
+    ['a poison field poisons the good only', '&', [[50, 100]], ['G', 'S'], ['Poison field!'], ['Ann 99 P', 'Bo 100 S'], 1],
+    ['a sleep field puts the good to sleep', '%', [[50, 100]], ['G', 'P'], ['Sleep field!'], ['Ann 100 S', 'Bo 99 P'], 1],
     ['a pit evaded', 'T', [[[0, 49], 100]], ['G', 'G'], ['A pit!', 'Evaded!'], ['Ann 100 G', 'Bo 100 G'], 1],
     ['a pit hurts each living member 1 to trapDamage', 'T', [[[50, 99], 100], [2, 10], [9, 10]], ['G', 'G'],
       ['A pit!'], ['Ann 97 G', 'Bo 90 G'], 3],
@@ -208,7 +210,7 @@ describe('cells', () => {
 
   test.each<[string, number, Parameters<typeof stateFor>[0], string[], number]>([
     ['strong winds put a light out', 40, [[50, 100]], ['Strong winds!', 'Your light goes out!'], 0],
-    ['strong winds evaded leave the light burning', 40, [[0, 100]], ['Strong winds!', 'Evaded!'], 40],
+    ['strong winds evaded leave the light burning, a turn shorter', 40, [[0, 100]], ['Strong winds!', 'Evaded!'], 39],
   ])('%s', async (_name, light, wanted, lines, after) => {
     const d = await beside('w');
     d.game.party.light = light;
@@ -259,12 +261,16 @@ describe('cells', () => {
     ]).toEqual([['¢Advance', ...lines, '', '¢'], statsAfter, after, draws, ['step', 'spell'], '#.>.#']);
   });
 
-  test('an orb with nobody alive does nothing and stays', async () => {
+  test('an orb with nobody alive does nothing and stays; the turn then finds the party fallen', async () => {
     const d = await beside('o');
     for (const m of d.game.party.members) m.status = 'D';
     const from = mark(d);
-    d.send('north', 'south');
-    expect([since(d, from), plan(d.game)[1]]).toEqual([['¢Advance', '', '¢Retreat', '', '¢'], '#>o.#']);
+    d.send('north');
+    expect([since(d, from).slice(0, 2), plan(d.game)[1], where(d.game)]).toEqual([
+      ['¢Advance', 'The party has fallen.'],
+      '#.o.#',
+      'surface 1,1',
+    ]);
   });
 });
 
@@ -277,10 +283,10 @@ describe('fountains', () => {
       ['Drink (Y/N)?Y', 'Who?2', 'Refreshing!'], ['heal'], ['Ann 50 G', 'Bo 100 G'], 0],
     ['a curing fountain cures poison', 'k', ['Ann'], ['P'], ['y'],
       ['Drink (Y/N)?Y', 'Who?', 'You feel better!'], ['heal'], ['Ann 50 G'], 0],
-    ['a curing fountain leaves sleep alone', 'k', ['Ann'], ['S'], ['y'],
-      ['Drink (Y/N)?Y', 'Who?', 'You feel better!'], ['heal'], ['Ann 50 S'], 0],
-    ['a poisoned fountain poisons and hurts', 'p', ['Ann'], ['G'], ['y'],
-      ['Drink (Y/N)?Y', 'Who?', 'Bleck! Poison!'], ['trap'], ['Ann 43 P'], 1],
+    ['a curing fountain leaves sleep alone (the turn\'s wake roll fails)', 'k', ['Ann'], ['S'], ['y'],
+      ['Drink (Y/N)?Y', 'Who?', 'You feel better!'], ['heal'], ['Ann 50 S'], 1],
+    ['a poisoned fountain poisons and hurts, and the turn\'s poison hurts too', 'p', ['Ann'], ['G'], ['y'],
+      ['Drink (Y/N)?Y', 'Who?', 'Bleck! Poison!'], ['trap'], ['Ann 42 P'], 1],
     ['acid hurts and poisons nobody', 'a', ['Ann'], ['G'], ['y'],
       ['Drink (Y/N)?Y', 'Who?', 'Bleck! Acid!'], ['trap'], ['Ann 43 G'], 1],
     ['a plain fountain', 'f', ['Ann'], ['G'], ['y'], ['Drink (Y/N)?Y', 'Who?', 'Hmm, no effect.'], [], ['Ann 50 G'], 0],
@@ -297,7 +303,8 @@ describe('fountains', () => {
       m.status = before[i] as MemberStatus;
       m.hp = m.alive ? 50 : 0;
     });
-    const s = stateFor([[6, 10]]);
+    // A 7 for the fountain's hurt, or no waking for the sleeper.
+    const s = stateFor([[36, 100]]);
     d.game.rng.state = s;
     const from = mark(d);
     d.send('north');

@@ -139,13 +139,14 @@ describe('chests', () => {
 });
 
 describe('torches', () => {
-  // Name, in the dungeon, torches held, light before, the constants, lines after the label, light after, torches after, turns.
+  // Name, in the dungeon, torches held, light before, the constants, lines after the label, light after
+  // (the turn burns one), torches after, turns.
   test.each<[string, boolean, number, number, Record<string, number>, string[], number, number, number]>([
     ['on the surface: "Not here!", even with torches', false, 2, 0, {}, ['Not here!'], 0, 2, 0],
     ['no torch: "No torches!"', true, 0, 0, {}, ['No torches!'], 0, 0, 0],
-    ['a torch lights for torchTurns', true, 2, 0, {}, [], 100, 1, 1],
-    ['a longer light is kept, and the torch still used', true, 1, 150, {}, [], 150, 0, 1],
-    ['the rule sets the turns', true, 1, 10, { torchTurns: 30 }, [], 30, 0, 1],
+    ['a torch lights for torchTurns', true, 2, 0, {}, [], 99, 1, 1],
+    ['a longer light is kept, and the torch still used', true, 1, 150, {}, [], 149, 0, 1],
+    ['the rule sets the turns', true, 1, 10, { torchTurns: 30 }, [], 29, 0, 1],
   ])('%s', async (_name, inside, torches, before, constants, lines, after, left, turns) => {
     const d = await dungeonDriver([PLAIN.map((r, y) => (y === 1 ? '#@.#' : r))], {
       rules: { constants },

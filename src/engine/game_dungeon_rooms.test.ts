@@ -107,7 +107,9 @@ describe('entering a room', () => {
     const d = await roomDriver({ picture: ['1.a'] });
     d.game.party.members[0]!.status = 'D';
     stepIn(d, 'west');
-    expect([d.game.combat, where(d.game), d.game.turn]).toEqual([null, '0 3,3 east', 1]);
+    // The turn the step ends finds the party fallen.
+    const from = d.lines.indexOf('¢Advance');
+    expect([d.game.combat, d.lines.slice(from, from + 2), d.game.turn]).toEqual([null, ['¢Advance', 'The party has fallen.'], 1]);
   });
 
   test('a room cleared earlier in the visit fights without foes; leaving the arena then says no "Fled!"', async () => {

@@ -6,7 +6,7 @@ import { GameDriver, randomInput } from '../../test/game_driver.ts';
 import { Direction } from './core/direction.ts';
 import { Rng } from './core/rng.ts';
 import type { Game } from './game.ts';
-import { Combat } from './model/combat.ts';
+import * as Fight from './game_combat.ts';
 import { DungeonInstance, DungeonState } from './model/dungeon.ts';
 import { TRANSPORTS, Vehicle } from './model/vehicle.ts';
 
@@ -31,7 +31,7 @@ function shake(g: Game, rng: Rng): boolean {
       g.vehicles.push(new Vehicle(rng.pick(['horse', 'ship', 'balloon'] as const), g.map!.def.id, g.x, g.y, rng.pick(Direction.values)));
       return false;
     case 3:
-      g.combat = new Combat(module.arenas.values().next().value!);
+      Fight.beginCombat(g, rng.pick([...module.monsters.values()]), 1 + rng.nextInt(4));
       return false;
     case 4: {
       const def = module.dungeons.get('priory')!;

@@ -2,10 +2,12 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { GameModule } from '../data/game_module.ts';
 import { DungeonRoom } from '../data/dungeon_def.ts';
 import type { ExprValue } from '../script/expr.ts';
+import { asRoomFight } from '../../test/fight_stage.ts';
 import { checkInvariants, GameDriver, gameModule } from '../../test/game_driver.ts';
 import { actions, SCRIPT_FIXTURE } from '../../test/script_fixture.ts';
 import { Direction } from './core/direction.ts';
 import type { Game } from './game.ts';
+import * as Fight from './game_combat.ts';
 import { Combat } from './model/combat.ts';
 import { DungeonInstance, DungeonState } from './model/dungeon.ts';
 
@@ -35,13 +37,13 @@ function run(g: Game, json: string): Game {
 const inDungeon: Setup = (g) => {
   g.dungeon = new DungeonState(new DungeonInstance(module.dungeons.get('deep')!), 0, 5, 6, Direction.east);
 };
+/** A fight begun by the rules: the party on the field against a rat, the first member to act. */
 const surfaceFight: Setup = (g) => {
-  g.combat = new Combat(module.arenas.get('field')!);
+  if (!Fight.beginCombat(g, module.monsters.get('rat')!, 1)) throw new Error('no fight began');
 };
 const roomFight: Setup = (g) => {
-  const arena = module.arenas.get('field')!;
-  const room = new DungeonRoom('vault', 0, { x: 1, y: 1 }, arena.grid, [], new Map(), []);
-  g.combat = new Combat(arena, { room });
+  surfaceFight(g);
+  asRoomFight(g, new DungeonRoom('vault', 0, { x: 1, y: 1 }, g.combat!.arena.grid, [], new Map(), []));
 };
 const where = (g: Game) => `${g.map?.def.id} ${g.x},${g.y}`;
 

@@ -87,19 +87,24 @@ function hurt(...states: [hp: number, status: MemberStatus][]) {
 }
 
 describe('inn', () => {
+  // Sleepers never wake by time here, so only the inn wakes them.
+  let sleepy: GameModule;
+  beforeAll(async () => {
+    sleepy = await shopModule({ rules: { constants: { sleepWakePct: 0 } } });
+  });
   const sick = hurt([50, 'S'], [10, 'P'], [0, 'D']);
 
-  // The visit ends whatever the answer; one turn passes.
+  // The visit ends whatever the answer; one turn passes, and its poison takes a hit point.
   test.each<[string, (g: Game) => void, Token[], string[], number, string[], string[]]>([
     ['a night heals the living and wakes the sleeping; the poisoned and the dead stay so', sick, ['y'],
-      ['A room is 20 gold. Stay?Y', 'You wake rested.'], 80, ['100G', '100P', '0D'], ['gold', 'heal']],
-    ['no', sick, ['n'], ['A room is 20 gold. Stay?N'], 100, ['50S', '10P', '0D'], []],
+      ['A room is 20 gold. Stay?Y', 'You wake rested.'], 80, ['100G', '99P', '0D'], ['gold', 'heal']],
+    ['no', sick, ['n'], ['A room is 20 gold. Stay?N'], 100, ['50S', '9P', '0D'], []],
     ['too little gold', (g) => {
       sick(g);
       g.party.gold = 19;
-    }, ['y'], ['A room is 20 gold. Stay?Y', 'You cannot afford that!'], 19, ['50S', '10P', '0D'], ['error']],
+    }, ['y'], ['A room is 20 gold. Stay?Y', 'You cannot afford that!'], 19, ['50S', '9P', '0D'], ['error']],
   ])('%s', (_name, setup, tokens, said, gold, members, sounds) => {
-    const v = visit('inn', setup).send(...tokens);
+    const v = visit('inn', setup, sleepy).send(...tokens);
     expect(v.words).toEqual(['Inn', ...said, 'Come again!', COMMAND_PROMPT]);
     expect([v.game.party.gold, health(v.game), v.sounds, v.game.turn, v.game.shop]).toEqual([gold, members, sounds, 1, null]);
   });
@@ -307,10 +312,14 @@ describe('stable', () => {
 });
 
 describe('soak', () => {
-  /** Between visits: random gold, food, goods, health and transport, and now and then the shop again. */
+  /**
+   * Between visits: random gold, food, goods, health and transport, and now and then the shop
+   * again. Not in a fight (the random inputs attack the keeper now and then), where no shop opens
+   * and a member's health changes only through the fight's own rules.
+   */
   function stir(shopId: string, m: GameModule, withKeeper: boolean) {
     return (game: Game, rng: Rng) => {
-      if (game.shop !== null || game.pending !== null || rng.nextInt(3) !== 0) return;
+      if (game.shop !== null || game.pending !== null || game.combat !== null || rng.nextInt(3) !== 0) return;
       const party = game.party;
       // Often near the ends of their range.
       const amount = () => [rng.nextInt(10000), rng.nextInt(40), 9960 + rng.nextInt(40)][rng.nextInt(3)]!;

@@ -204,10 +204,10 @@ describe('moving', () => {
   });
 
   test.each<[string, Setup, Token, string[]]>([
-    ['a step runs the new cell\'s "step" events before the turn ends', { at: [3, 2] }, 'east', ['step@4,2 turn 0']],
-    ['slow progress runs none', { at: [2, 1] }, 'east', []],
-    ['a ship\'s turn runs none', { at: [1, 2], transport: 'ship' }, 'east', []],
-    ['a blocked step runs none', {}, 'south', []],
+    ['a step runs the new cell\'s "step" events before the turn ends', { at: [3, 2] }, 'east', ['step@4,2 turn 0', 'turn@4,2 turn 1']],
+    ['slow progress runs no "step" events, only the turn\'s', { at: [2, 1] }, 'east', ['turn@2,1 turn 1']],
+    ['a ship\'s turn likewise', { at: [1, 2], transport: 'ship' }, 'east', ['turn@1,2 turn 1']],
+    ['a blocked step runs none and takes no turn', {}, 'south', []],
   ])('%s', (_name, setup, d, events) => {
     expect(play(setup, d).events).toEqual(events);
   });
@@ -419,7 +419,7 @@ describe('stairs and balloons', () => {
 
   test.each<[string, Setup, Token[], Record<string, unknown>]>([
     ['K where a "klimb" event runs: the ladder and a turn', { running: ['klimb'] }, ['k'], {
-      lines: ['¢Klimb', '', '¢'], sounds: ['ladder'], turn: 1, events: ['klimb@0,0 turn 0'],
+      lines: ['¢Klimb', '', '¢'], sounds: ['ladder'], turn: 1, events: ['klimb@0,0 turn 0', 'turn@0,0 turn 1'],
     }],
     ['K where none runs', {}, ['k'], {
       lines: ['¢Klimb', 'Klimb what?', '', '¢'], sounds: ['error'], turn: 0, events: ['klimb@0,0 turn 0'],

@@ -8,23 +8,53 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** A picture the browser can draw: a decoded bitmap or an off-screen canvas turned into one. */
 export class BrowserPicture implements Picture {
+  // Shaded copies of the whole picture by grey (1 to 254 of 255): each level is shaded once.
+  private readonly shades = new Map<number, OffscreenCanvas>();
+
   constructor(
     readonly source: CanvasImageSource,
     readonly width: number,
     readonly height: number,
   ) {}
+
+  /** The picture with every channel multiplied by the grey (0 to 1), made on first use of its level. */
+  shaded(grey: number): CanvasImageSource {
+    const level = Math.round(Math.min(Math.max(grey, 0), 1) * 255);
+    if (level === 255) return this.source;
+    let copy = this.shades.get(level);
+    if (copy === undefined) {
+      copy = new OffscreenCanvas(Math.max(1, Math.ceil(this.width)), Math.max(1, Math.ceil(this.height)));
+      const c = copy.getContext('2d');
+      if (c === null) throw new Error('no 2D context for an off-screen canvas');
+      c.imageSmoothingEnabled = false;
+      c.drawImage(this.source, 0, 0);
+      // Black laid over the drawn pixels alone scales each channel by the grey and keeps the alpha.
+      c.globalCompositeOperation = 'source-atop';
+      c.fillStyle = `rgba(0, 0, 0, ${1 - level / 255})`;
+      c.fillRect(0, 0, copy.width, copy.height);
+      this.shades.set(level, copy);
+    }
+    return copy;
+  }
+
+  /** How many shaded copies the picture holds. */
+  get shadeCount(): number {
+    return this.shades.size;
+  }
+}
+
+function pictureOf(picture: Picture): BrowserPicture {
+  if (picture instanceof BrowserPicture) return picture;
+  throw new Error('not a picture of this canvas layer');
 }
 
 function sourceOf(picture: Picture): CanvasImageSource {
-  if (picture instanceof BrowserPicture) return picture.source;
-  throw new Error('not a picture of this canvas layer');
+  return pictureOf(picture).source;
 }
 
 export class BrowserCanvas implements Canvas, PictureCanvas {
   private factor = 1;
   private readonly saved: number[] = [];
-  // Holds a region while it is shaded, so that the shading never touches the target's pixels.
-  private scratch: OffscreenCanvas | undefined;
 
   constructor(readonly context: Context2D) {
     context.imageSmoothingEnabled = false;
@@ -104,21 +134,7 @@ export class BrowserCanvas implements Canvas, PictureCanvas {
   ): void {
     const c = this.context;
     c.globalAlpha = Math.min(Math.max(opacity, 0), 1);
-    if (grey >= 1) {
-      c.drawImage(sourceOf(picture), sx, sy, sw, sh, dx, dy, dw, dh);
-    } else {
-      const w = Math.max(1, Math.ceil(sw));
-      const h = Math.max(1, Math.ceil(sh));
-      const s = this.scratchOf(w, h);
-      s.clearRect(0, 0, w, h);
-      s.globalCompositeOperation = 'source-over';
-      s.drawImage(sourceOf(picture), sx, sy, sw, sh, 0, 0, sw, sh);
-      // Black laid over the drawn pixels alone scales each channel by grey and keeps the alpha.
-      s.globalCompositeOperation = 'source-atop';
-      s.fillStyle = `rgba(0, 0, 0, ${1 - Math.max(grey, 0)})`;
-      s.fillRect(0, 0, w, h);
-      c.drawImage(s.canvas, 0, 0, sw, sh, dx, dy, dw, dh);
-    }
+    c.drawImage(pictureOf(picture).shaded(grey), sx, sy, sw, sh, dx, dy, dw, dh);
     c.globalAlpha = 1;
   }
 
@@ -130,16 +146,6 @@ export class BrowserCanvas implements Canvas, PictureCanvas {
     c.fillStyle = cssColor(color);
     c.fillRect(0, 0, c.canvas.width, c.canvas.height);
     c.restore();
-  }
-
-  private scratchOf(w: number, h: number): OffscreenCanvasRenderingContext2D {
-    if (this.scratch === undefined || this.scratch.width < w || this.scratch.height < h) {
-      this.scratch = new OffscreenCanvas(Math.max(w, this.scratch?.width ?? 0), Math.max(h, this.scratch?.height ?? 0));
-    }
-    const s = this.scratch.getContext('2d');
-    if (s === null) throw new Error('no 2D context for an off-screen canvas');
-    s.imageSmoothingEnabled = false;
-    return s;
   }
 }
 

@@ -10,7 +10,34 @@ export interface Pixels {
   readonly data: number[];
 }
 
+/** A play screen for the HUD painter, painted once for each dungeon view given (else once). */
+export interface HudRequest {
+  /** The layout's JSON text. */
+  readonly layout: string;
+  /** The font's glyph sheet, PNG bytes in base64. */
+  readonly sheet: string;
+  /** Pictures by "kind/id", PNG bytes in base64; anything else is a magenta square. */
+  readonly pictures: Readonly<Record<string, string>>;
+  /** Every cell of the view shows this tile. */
+  readonly tiles?: string;
+  /** Views in turn, rows of left, ahead, right: "wall", "door", "open", an object's name, or null unseen. */
+  readonly dungeon?: readonly { readonly rows: readonly (readonly (string | null)[])[]; readonly lit: boolean }[];
+  readonly reader?: { readonly title: string; readonly paragraphs: readonly string[] };
+  readonly overlay?: { readonly area: string | null; readonly title: string; readonly lines: readonly string[] };
+  readonly scale: number;
+  /** Device-pixel rectangles (x, y, w, h) to read back after the last paint. */
+  readonly regions: readonly (readonly [number, number, number, number])[];
+}
+
+export interface HudResult {
+  readonly regions: Pixels[];
+  /** The shaded copies each picture holds after every paint, by "kind/id". */
+  readonly shades: Record<string, number[]>;
+}
+
 export interface ScreenChecks {
+  /** The HUD painter's screen in the browser canvas layer. */
+  hud(request: HudRequest): Promise<HudResult>;
   /** The text drawn with a font of the sheet (PNG bytes in base64) over the background. */
   text(sheet: string, text: string, color: Argb, background: Argb, scale: number): Promise<Pixels>;
   /** The image store's fallback picture, copied whole over white. */

@@ -6,13 +6,19 @@ import { MemoryModuleSource } from '../../src/data/module_source.ts';
 import { parseJson, isJsonObject } from '../../src/data/json.ts';
 import { BitmapFont } from '../../src/render/bitmap_font.ts';
 import type { Picture } from '../../src/render/canvas.ts';
-import { BrowserCanvas, BrowserPictureMaker } from '../../src/render/canvas_browser.ts';
+import { BrowserCanvas, BrowserPictureMaker, type BrowserPicture } from '../../src/render/canvas_browser.ts';
 import { opaque } from '../../src/render/color.ts';
 import { FramePainter, type FrameGap } from '../../src/render/frame_painter.ts';
 import { ImageStore } from '../../src/render/image_store.ts';
 import { BrowserPictureDecoder } from '../../src/render/picture_decoder_browser.ts';
 import { CellRect, ScreenLayout } from '../../src/render/screen_layout.ts';
-import type { Pixels, ScreenChecks } from './screen_checks.ts';
+import { GameScreenState } from '../../src/app/game_screen_state.ts';
+import { DungeonCell, DungeonView } from '../../src/engine/model/dungeon.ts';
+import { Reader } from '../../src/engine/systems/reader.ts';
+import { HudPainter, type HudImages } from '../../src/render/hud_painter.ts';
+import type { ImageKind } from '../../src/render/image_store.ts';
+import { FakeScreenGame } from '../fake_screen_game.ts';
+import type { HudRequest, HudResult, Pixels, ScreenChecks } from './screen_checks.ts';
 
 const pictures = new BrowserPictureMaker();
 const decoder = new BrowserPictureDecoder();
@@ -58,7 +64,50 @@ function layoutOf(data: string): ScreenLayout {
   return new ScreenLayout(value);
 }
 
+function dungeonCell(name: string | null): DungeonCell | undefined {
+  if (name === null) return undefined;
+  if (name === 'wall' || name === 'door') return new DungeonCell(name, undefined, undefined);
+  return new DungeonCell(undefined, name === 'open' ? undefined : name, undefined);
+}
+
+async function hud(request: HudRequest): Promise<HudResult> {
+  const decoded = new Map<string, Picture>();
+  for (const [key, data] of Object.entries(request.pictures)) decoded.set(key, await decoder.decode(bytesOf(data)));
+  const missing = pictures.make(32, 32, (c) => c.fillRect(0, 0, 32, 32, opaque(0xff00ff)));
+  const images: HudImages = {
+    get: (kind: ImageKind, id: string) => decoded.get(`${kind}/${id}`) ?? missing,
+    exists: (name: string) => decoded.has(`dungeon/${name}`),
+    loaded: null,
+  };
+  const layout = layoutOf(request.layout);
+  const game = new FakeScreenGame();
+  const screenState = new GameScreenState(game, layout);
+  const n = layout.mapTilesWide;
+  if (request.tiles !== undefined) screenState._view = Array<string>(n * n).fill(request.tiles);
+  if (request.reader !== undefined) game.reader = new Reader(request.reader.title, request.reader.paragraphs);
+  if (request.overlay !== undefined) game.helpOverlay = { ...request.overlay, sampleLog: null };
+  const font = new BitmapFont(await decoder.decode(bytesOf(request.sheet)), pictures);
+  const painter = new HudPainter(screenState.clock, screenState.repaints, font, images, layout, screenState, pictures);
+  const { canvas, pixels } = screen(layout.width, layout.height, request.scale, opaque(0x000000));
+  const shades: Record<string, number[]> = {};
+  const views = request.dungeon ?? [null];
+  for (const v of views) {
+    game.dungeonView = v === null ? null : new DungeonView(v.rows.length - 1, v.rows.flat().map(dungeonCell), v.lit, undefined);
+    painter.paintLogical(canvas);
+    for (const [key, p] of decoded) (shades[key] ??= []).push((p as BrowserPicture).shadeCount);
+  }
+  const all = pixels();
+  const regions = request.regions.map(([x, y, w, h]): Pixels => {
+    const data: number[] = [];
+    for (let j = y; j < y + h; j++) data.push(...all.data.slice((j * all.width + x) * 4, (j * all.width + x + w) * 4));
+    return { width: w, height: h, data };
+  });
+  return { regions, shades };
+}
+
 const checks: ScreenChecks = {
+  hud,
+
   async text(sheet, text, color, background, scale) {
     const font = new BitmapFont(await decoder.decode(bytesOf(sheet)), pictures);
     const { canvas, pixels } = screen(8 * text.length, 8, scale, background);

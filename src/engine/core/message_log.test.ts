@@ -294,8 +294,8 @@ describe('scroll-back', () => {
     const log = logWith(40);
     log.prompt('open');
     log.scroll(true);
-    expect(log._scrollBack).toBe(11);
+    expect(log.scrollBack).toBe(11);
     act(log);
-    expect(log._scrollBack).toBe(0);
+    expect(log.scrollBack).toBe(0);
   });
 });

@@ -57,6 +57,11 @@ export class MessageLog {
     return this.back;
   }
 
+  /** The same, for the screen: the scroll mark, the pager line and the cursor depend on it. */
+  get scrollBack(): number {
+    return this.back;
+  }
+
   private get step(): number {
     return this._rows > 1 ? this._rows - 1 : 1;
   }

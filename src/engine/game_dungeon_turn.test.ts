@@ -233,3 +233,36 @@ describe('spawning', () => {
     }
   });
 });
+
+describe('through the end of turn', () => {
+  test('a pass in a dungeon burns the light and lets the monsters close in', async () => {
+    const d = await down(['######', '#@...#', '#....#', '#...1#', '#....#', '######']);
+    d.game.party.light = 3;
+    d.send('pass');
+    expect([d.game.party.light, plan(d.game)[3]]).toEqual([2, '#..1.#']);
+  });
+
+  test('the A command\'s fight meets its monster in the same turn: no attack of its own, and it stays on the level', async () => {
+    const d = await down(['#####', '#@1.#', '#...#', '#...#', '#####']);
+    d.send('a', 'north');
+    expect([
+      d.game.combat?.roamer?.def.id,
+      d.lines.filter((l) => l.startsWith('Attacked by')),
+      d.game.dungeon!.instance.monstersOn(0).length,
+    ]).toEqual(['rat', [], 1]);
+  });
+
+  test('a step into a room whose fight starts, beside a level monster, logs no attack and leaves it be', async () => {
+    const d = await dungeonDriver([['#####', '#@R1#', '#...#', '#...#', '#####']], {
+      monsters: MONSTERS,
+      rooms: [{ id: 'hall', x: 2, y: 1, picture: ['1.a'] }],
+    });
+    enter(d, { facing: Direction.east });
+    d.send('north');
+    expect([
+      d.game.combat?.room?.id,
+      d.lines.filter((l) => l.startsWith('Attacked by')),
+      d.game.dungeon!.instance.monstersOn(0).map((m) => `${m.x},${m.y}`),
+    ]).toEqual(['hall', [], ['3,1']]);
+  });
+});

@@ -85,13 +85,18 @@ describe('entering', () => {
 });
 
 describe('leaving', () => {
-  test('K on a ladder up at the top: "Leaving...", one ladder sound, a surface turn', async () => {
-    const d = enter(await dungeonDriver([['###', '#U.', '###']], { dungeon: { start: { x: 1, y: 1 } } }));
+  test('K on a ladder up at the top: "Leaving...", one ladder sound, and the turn it ends is the surface\'s', async () => {
+    const d = enter(
+      await dungeonDriver([['###', '#U.', '###']], {
+        dungeon: { start: { x: 1, y: 1 } },
+        maps: { town: { events: [{ trigger: 'turn', actions: [{ message: 'The town bell.' }] }] } },
+      }),
+    );
     const from = mark(d);
     d.send('k');
     expect([where(d.game), since(d, from), d.sounds, d.game.turn]).toEqual([
       'surface 1,1',
-      ['¢Klimb', 'Leaving...', '', '¢'],
+      ['¢Klimb', 'Leaving...', 'The town bell.', '', '¢'],
       ['ladder'],
       1,
     ]);

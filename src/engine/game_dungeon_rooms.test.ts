@@ -5,6 +5,7 @@ import { arenaOf, board, drawsSince, stateFor } from '../../test/fight_stage.ts'
 import { DUNGEON_ID, dungeonDriver, enter, plan, where, type DungeonDesc, type RoomDesc } from '../../test/dungeon_stage.ts';
 import type { GameDriver } from '../../test/game_driver.ts';
 import { Direction } from './core/direction.ts';
+import * as Fight from './game_combat.ts';
 import * as Dungeons from './game_dungeon.ts';
 import { Monster } from './model/monster.ts';
 
@@ -103,6 +104,16 @@ describe('entering a room', () => {
     expect([d.game.combat!.foes.length, d.game.combat!.cleared]).toEqual([0, true]);
   });
 
+  test('no room fight starts while another fight runs', async () => {
+    const d = await roomDriver({ picture: ['1.a'] });
+    enter(d, { at: { x: 2, y: 3 }, facing: Direction.east });
+    expect(Fight.beginCombat(d.game, d.game.module.monsters.get('rat')!, 1)).toBe(true);
+    const running = d.game.combat;
+    const state = d.game.dungeon!;
+    const room = state.instance.roomAt(0, 3, 3)!;
+    expect([Dungeons.enterRoom(d.game, state, room, Direction.east, { x: 2, y: 3 }), d.game.combat === running]).toEqual([false, true]);
+  });
+
   test('with every member dead nothing is placed, no fight starts, and the step stays a plain one', async () => {
     const d = await roomDriver({ picture: ['1.a'] });
     d.game.party.members[0]!.status = 'D';
@@ -199,6 +210,13 @@ describe('step events', () => {
       expected,
       keys,
     ]);
+  });
+
+  test('room events take no notice of the map events\' depth cap', async () => {
+    const d = stepIn(await roomDriver({ picture: ['.1', '', '', '', '', '', '', '', '', '', '....a'], events: [note('hymn', 'A hymn.')] }), 'north');
+    d.game.eventDepth = 99;
+    d.send('east');
+    expect(d.lines.includes('A hymn.')).toBe(true);
   });
 
   test('a once event fires once per game, also after leaving and entering again; none runs on entering', async () => {

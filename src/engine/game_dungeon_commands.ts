@@ -147,6 +147,7 @@ export function peer(game: Game): void {
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
       const id = map.tileAt(left + c, top + r);
+      // A tile without a picture, or one the module lacks, shows by its id.
       if (id === undefined) cells.push(undefined);
       else cells.push(game.tileDef(id)?.image || id);
     }

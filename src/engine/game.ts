@@ -52,7 +52,7 @@ import * as Shopping from './game_shop.ts';
 import * as StatusRules from './game_status.ts';
 import * as Talk from './game_talk.ts';
 import * as TitleScreen from './game_title.ts';
-import type { _MenuPage } from './game_title.ts';
+import type { _MenuPage, TitleView } from './game_title.ts';
 import * as Travel from './game_travel.ts';
 import * as Turn from './game_turn.ts';
 import * as Vehicles from './game_vehicles.ts';
@@ -243,6 +243,11 @@ export class Game implements ScriptHost {
     this.sceneQueue.push(id);
     Scenes.startQueuedScene(this);
     this._refreshChests();
+  }
+
+  /** What the title page shows, while it shows; built afresh at each call. */
+  get titleView(): TitleView | null {
+    return this.menuPage === 'title' && this.help === null ? TitleScreen.titleView(this) : null;
   }
 
   /** The scene timer: moves on a scene that waits on a pause; in any other state nothing. */
@@ -445,6 +450,11 @@ export class Game implements ScriptHost {
     Items.use(this);
   }
 
+  /** The id of the item a typed text means, or none. */
+  matchItem(text: string): string | null {
+    return Items.matchItem(this, text);
+  }
+
   /** The first held item, in the party's order, with the effect ("unlock", "light", "view"). */
   _ownedWithEffect(effect: string): string | null {
     return Items.ownedWithEffect(this, effect);
@@ -452,6 +462,10 @@ export class Game implements ScriptHost {
 
   _getChest(): void {
     Chests.getChest(this);
+  }
+
+  _getDroppedChest(): void {
+    Chests.getDroppedChest(this);
   }
 
   _chestContents(gold: number, items: ReadonlyMap<string, number>): void {
@@ -466,6 +480,13 @@ export class Game implements ScriptHost {
   /** Draws once. */
   _randomTrap(): ChestTrap {
     return Chests.randomTrap(this);
+  }
+
+  // ---- Member sheets
+
+  /** The eight lines of a member's sheet for a panel w columns wide. */
+  sheetLines(index: number, w: number): string[] {
+    return PartyCommands.sheetLines(this, index, w);
   }
 
   // ---- Script functions

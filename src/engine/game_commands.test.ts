@@ -127,24 +127,25 @@ describe('each letter on a surface map, one member on foot', () => {
     ['D', fails('D', 'Descend what?')],
     ['E', fails('E', 'Enter what?')],
     ['F', fails('F', 'Not here!')],
-    ['G', ends('G')],
+    ['G', fails('G', 'Not here!')],
     ['H', { lines: ['¢Hole up', 'Not yet!', '', '¢'], sounds: [], turn: 0 }],
     ['I', fails('I', 'Not here!')],
     ['J', prompt('J')],
     ['K', fails('K', 'Klimb what?')],
     ['L', prompt('L')],
     ['M', ends('M')],
-    ['N', ends('N')],
+    ['N', fails('N', 'Nobody to swap!')],
     ['O', prompt('O')],
     // The peer view takes a turn, in which the hostile person next to the party attacks.
     ['P', { turn: 1 }],
-    ['Q', ends('Q')],
-    ['R', ends('R')],
-    ['S', ends('S')],
+    ['Q', fails('Q', 'Cannot save!')],
+    ['R', { lines: ['¢Ready for-1', 'Weapon:'], open: true, pending: PromptKind.key }],
+    // Its turn lets Rex, hostile beside the party, attack.
+    ['S', { lines: expect.arrayContaining(['¢Search', 'Nothing here!']), turn: 1 }],
     ['T', prompt('T')],
-    ['U', ends('U')],
+    ['U', { lines: ['¢Use', 'Which item:', '?'], open: true, pending: PromptKind.text }],
     ['V', { lines: ['¢Volume', 'Sound off', '', '¢'], sounds: [], turn: 0 }],
-    ['W', ends('W')],
+    ['W', { lines: ['¢Wear for-1', 'Armor:'], open: true, pending: PromptKind.key }],
     ['X', fails('X', 'X-it what?')],
     ['Y', { lines: ['¢Yell-'], open: true, pending: PromptKind.text }],
     ['Z', { lines: ['¢Ztats for-1'], open: false, pending: null }],
@@ -202,7 +203,7 @@ describe('refusals', () => {
     const d = driver();
     inDungeon(d.game);
     d.send('q');
-    expect(outcome(d)).toMatchObject({ lines: ['¢Quit & save', '', '¢'], sounds: [] });
+    expect(outcome(d)).toMatchObject({ lines: ['¢Quit & save', 'Cannot save!', '', '¢'], sounds: ['error'] });
   });
 });
 

@@ -117,10 +117,10 @@ describe('who takes an input', () => {
     }, ['pass'], { seen: 10 }],
 
     ['Page Up in play scrolls the log back', (g) => say(g, 30), ['up'], { back: 11, turn: 0 }],
-    ['Page Up on a sheet goes to the sheet', (g) => {
+    ['Page Up on a sheet goes to the sheet, which turns to the inventory', (g) => {
       say(g, 30);
       g.sheet = 1;
-    }, ['up'], { back: 0, sheet: null }],
+    }, ['up'], { back: 0, sheet: 3 }],
     ['Page Up on a menu page other than the modules page does nothing', (g) => {
       say(g, 30);
       g.menuPage = 'title';

@@ -1,5 +1,5 @@
 // The dungeon's command letters, the torch and the gem, the peer view and the level spells.
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { drawsSince, stateFor } from '../../test/fight_stage.ts';
 import { dungeonDriver, enter, plan, where, type DungeonDesc } from '../../test/dungeon_stage.ts';
 import type { GameDriver } from '../../test/game_driver.ts';
@@ -9,17 +9,6 @@ import * as Dungeons from './game_dungeon.ts';
 
 const since = (d: GameDriver, mark: number) => d.lines.slice(mark);
 const mark = (d: GameDriver) => d.lines.length - 1;
-
-/**
- * The first held item with the effect, as the item rules find it; stands in for them where
- * this branch does not hold them yet.
- */
-function itemsByEffect(game: Game): void {
-  vi.spyOn(game, '_ownedWithEffect').mockImplementation((effect) => {
-    for (const [id, n] of game.party.items) if (n > 0 && game.module.items.get(id)?.effect === effect) return id;
-    return null;
-  });
-}
 
 /** Three levels; the party starts on level `level` at (1, 1), facing east. */
 async function levels(pictures: string[][], level: number, desc: DungeonDesc = {}): Promise<GameDriver> {
@@ -91,39 +80,36 @@ describe('search', () => {
 });
 
 describe('chests', () => {
-  /** The chest services, recorded: what the chest is said to hold and the traps sprung. */
-  function recordChests(game: Game): string[] {
-    const calls: string[] = [];
-    vi.spyOn(game, '_chestContents').mockImplementation((gold, items) => calls.push(`contents ${gold} ${items.size}`));
-    vi.spyOn(game, '_randomTrap').mockReturnValue('bomb');
-    vi.spyOn(game, '_springTrap').mockImplementation((kind, opener) => calls.push(`trap ${kind} ${opener}`));
-    return calls;
-  }
-
-  // Name, the chest's level, members, a stored drop, the wanted draws, inputs after G, the services, draws.
-  test.each<[string, number, string[], number | undefined, Parameters<typeof stateFor>[0], string[], string[], number]>([
-    ['a chest of level 0 rolls 10 to 60', 0, ['Ann'], undefined, [[25, 100], [50, 51]], [], ['contents 60 0'], 2],
-    ['a chest of level 2 rolls 30 to 180', 2, ['Ann'], undefined, [[25, 100], [0, 151]], [], ['contents 30 0'], 2],
-    ['a trapped chest springs its trap on the chosen opener, before the gold', 0, ['Ann', 'Bo'], undefined,
-      [[24, 100], [7, 51]], ['2'], ['trap bomb 1', 'contents 17 0'], 2],
-    ['a monster\'s chest pays exactly its gold and draws no gold', 0, ['Ann'], 77, [[25, 100]], [], ['contents 77 0'], 1],
-  ])('%s', async (_name, level, members, drop, wanted, inputs, services, draws) => {
-    const pictures = [at('c'), at('c'), at('c')];
-    const d = await levels(pictures, level, { members });
-    const calls = recordChests(d.game);
+  // Name, the chest's level, members, a stored drop, the wanted draws, inputs after G, lines after
+  // the label, the members' hit points, draws.
+  test.each<[string, number, string[], number | undefined, Parameters<typeof stateFor>[0], string[], string[], number[], number]>([
+    ['a chest of level 0 rolls 10 to 60', 0, ['Ann'], undefined, [[25, 100], [50, 51]], [],
+      ['The chest holds:', '60 gold'], [100], 2],
+    ['a chest of level 2 rolls 30 to 180', 2, ['Ann'], undefined, [[25, 100], [0, 151]], [],
+      ['The chest holds:', '30 gold'], [100], 2],
+    ['a trapped chest: the chance, the kind, the trap\'s own draws on the chosen opener, then the gold', 0, ['Ann', 'Bo'], undefined,
+      [[24, 100], [0, 4], [50, 100], [4, 10], [7, 51]], ['2'], ['Acid trap!', 'The chest holds:', '17 gold'], [100, 95], 5],
+    ['a monster\'s chest pays exactly its gold and draws no gold', 0, ['Ann'], 77, [[25, 100]], [],
+      ['The chest holds:', '77 gold'], [100], 1],
+  ])('%s', async (_name, level, members, drop, wanted, inputs, lines, hp, draws) => {
+    const d = await levels([at('c'), at('c'), at('c')], level, { members });
     const instance = d.game.dungeon!.instance;
     if (drop !== undefined) instance.drops.set(`${level},1,1`, drop);
     const s = stateFor(wanted);
     d.game.rng.state = s;
+    const from = mark(d);
     d.send('g', ...inputs);
-    expect([calls, plan(d.game, level)[1], [...instance.drops], drawsSince(s, d.game.rng), d.game.turn, d.sounds]).toEqual([
-      services,
-      '#>.#',
-      [],
-      draws,
-      1,
-      ['chest'],
-    ]);
+    const gold = Number(lines.at(-1)!.split(' ')[0]);
+    expect([
+      since(d, from),
+      d.game.party.members.map((m) => m.hp),
+      d.game.party.gold,
+      d.game.dungeon!.cell(),
+      [...instance.drops],
+      drawsSince(s, d.game.rng),
+      d.game.turn,
+      d.sounds.slice(0, 1),
+    ]).toEqual([['¢Get chest', ...lines, '', '¢'], hp, 100 + gold, 'floor', [], draws, 1, ['chest']]);
   });
 
   test.each<[string, string, string[], string[], string]>([
@@ -131,10 +117,9 @@ describe('chests', () => {
     ['cancelling the member prompt leaves the chest closed and passes no turn', 'c', ['esc'], ['¢Get chest', '', '¢'], 'chest'],
   ])('%s', async (_name, glyph, inputs, lines, cell) => {
     const d = await levels([at(glyph)], 0, { members: ['Ann', 'Bo'] });
-    const calls = recordChests(d.game);
     const from = mark(d);
     d.send('g', ...inputs);
-    expect([since(d, from), calls, d.game.dungeon!.cell(), d.game.turn]).toEqual([lines, [], cell, 0]);
+    expect([since(d, from), d.game.party.gold, d.game.dungeon!.cell(), d.game.turn]).toEqual([lines, 100, cell, 0]);
   });
 });
 
@@ -152,7 +137,6 @@ describe('torches', () => {
       rules: { constants },
       carried: torches > 0 ? { torch: torches } : {},
     });
-    itemsByEffect(d.game);
     if (inside) enter(d);
     d.game.party.light = before;
     d.game._done();
@@ -194,7 +178,6 @@ describe('peering', () => {
       rules: { peerNeedsItem: needs },
       carried: gems > 0 ? { gem: gems } : {},
     });
-    itemsByEffect(d.game);
     if (inside) enter(d);
     d.game._done();
     const from = mark(d);
@@ -212,7 +195,6 @@ describe('peering', () => {
       carried: { gem: 1 },
       rooms: [{ id: 'hall', x: 3, y: 2, picture: ['1'] }],
     });
-    itemsByEffect(d.game);
     enter(d);
     d.send('p');
     expect([picture(d.game), d.game.peer?.sprite]).toEqual([

@@ -10,10 +10,11 @@
 // roster row 2 (from 0); "cmd:A" is the pad's letter A; "paste:..." pastes the rest. A
 // `GameInput` object passes as it is; any other notation throws.
 // After every input the driver takes the queued events and checks the invariants (gold and food
-// 0..9999, 0 <= hp <= maxHp, item and mixture counts >= 1, light never below 0, the party on a
-// cell of its map or its dungeon level, level monsters only where monsters may stand, in a
-// fight everyone on the arena and the fight waiting on a member who can act, plus any check
-// added with `check`); a failure or a throw names the input's position and notation.
+// 0..9999, 0 <= hp <= maxHp, item and mixture counts >= 1, light never below 0, the party and
+// the roamers on cells of the map, or the party on its dungeon level and the level monsters only
+// where monsters may stand, in a fight everyone on the arena and the fight waiting on a member
+// who can act, plus any check added with `check`); a failure or a throw names the input's
+// position and notation.
 // The game is bare by default; `create: true, title: true` builds it as the app does for play.
 // Like the screen's scene timer, the driver ticks a scene that waits on a pause after each input
 // until it waits for something else or ends, adding the pauses up in `sceneMs`; a scene still
@@ -315,6 +316,10 @@ export function checkInvariants(game: Game): void {
   if (game.maps.get(map.def.id) !== map) throw new Error(`map "${map.def.id}" is not the game's instance`);
   within(`x on "${map.def.id}"`, game.x, 0, map.width - 1);
   within(`y on "${map.def.id}"`, game.y, 0, map.height - 1);
+  for (const m of map.monsters) {
+    within(`${m.def.id}'s x on "${map.def.id}"`, m.x, 0, map.width - 1);
+    within(`${m.def.id}'s y on "${map.def.id}"`, m.y, 0, map.height - 1);
+  }
 }
 
 const TYPED = [...'abcdefghijklmnopqrstuvwxyzAZ0123456789 ?!.,-\'ß'];

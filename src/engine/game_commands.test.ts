@@ -123,7 +123,7 @@ describe('each letter on a surface map, one member on foot', () => {
   test.each<[string, Expect]>([
     ['A', prompt('A')],
     ['B', fails('B', 'Board what?')],
-    ['C', ends('C')],
+    ['C', { lines: ['¢Cast', 'Spell:'], open: true, pending: PromptKind.key }],
     ['D', fails('D', 'Descend what?')],
     ['E', fails('E', 'Enter what?')],
     ['F', fails('F', 'Not here!')],
@@ -133,7 +133,7 @@ describe('each letter on a surface map, one member on foot', () => {
     ['J', prompt('J')],
     ['K', fails('K', 'Klimb what?')],
     ['L', prompt('L')],
-    ['M', ends('M')],
+    ['M', fails('M', 'Not here!')],
     ['N', fails('N', 'Nobody to swap!')],
     ['O', prompt('O')],
     // The peer view takes a turn, in which the hostile person next to the party attacks.

@@ -61,7 +61,12 @@ describe('seeded soak in a dungeon', () => {
       if (game.dungeon === null && game.combat === null && game.pending === null && rng.nextInt(4) === 0) {
         Dungeons.enterDungeon(game, DUNGEON_ID, { level: rng.nextInt(LEVELS.length) });
       }
-      if (game.pending === null && rng.nextInt(150) === 0) game.teleport(DUNGEON_ID, rng.nextInt(8), rng.nextInt(8));
+      if (game.pending === null && rng.nextInt(150) === 0) {
+        // Half the time to the cell south of the first room, facing it.
+        const beside = rng.nextInt(2) === 0;
+        game.teleport(DUNGEON_ID, beside ? 3 : rng.nextInt(8), beside ? 4 : rng.nextInt(8));
+        if (beside) game.dungeon!.facing = Direction.north;
+      }
       if (rng.nextInt(200) === 0) for (const m of game.party.members) [m.status, m.hp] = ['G', m.maxHp];
       d.send(rng.nextInt(2) === 0 ? new DirectionInput(rng.pick(Direction.values)) : randomInput(rng));
     }

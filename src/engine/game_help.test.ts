@@ -33,16 +33,11 @@ beforeAll(async () => {
 const onTitle = (module: GameModule, opts: DriverOptions = {}) =>
   new GameDriver(module, { create: true, title: true, ...opts });
 
-/** The instructions as the title menu's I opens them. */
-function instructions(d: GameDriver): GameDriver {
-  Instructions.openHelp(d.game, false);
-  return d;
-}
+/** The title menu's I. */
+const instructions = (d: GameDriver) => d.send('i');
 
-function about(d: GameDriver): GameDriver {
-  Instructions.openHelp(d.game, false, { about: true });
-  return d;
-}
+/** The title menu's A. */
+const about = (d: GameDriver) => d.send('a');
 
 /** Every page of the open help from the current one, turning pages with Space, until it closes. */
 function leaf(d: GameDriver, cols = 36, rows = 20): string[][] {

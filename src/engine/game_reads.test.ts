@@ -5,11 +5,11 @@ import type { GameModule } from '../data/game_module.ts';
 import { Direction } from './core/direction.ts';
 import type { Game } from './game.ts';
 import * as Fight from './game_combat.ts';
+import * as Dungeons from './game_dungeon.ts';
 import * as Instructions from './game_help.ts';
 import * as Shopping from './game_shop.ts';
-import { DungeonInstance, DungeonState } from './model/dungeon.ts';
-import { CharacterCreation } from './systems/creation.ts';
 import { Reader } from './systems/reader.ts';
+import { MemorySaveStore, type SaveStore } from './systems/save_store.ts';
 
 const SCENES = [
   {
@@ -62,6 +62,7 @@ function reads(g: Game) {
     location: g.locationText,
     tap: g.tapCenter,
     dungeonView: g.dungeonView !== null,
+    titleView: g.titleView !== null,
   };
 }
 
@@ -80,10 +81,18 @@ const PLAY: Reads = {
   location: 'Old Town',
   tap: null,
   dungeonView: false,
+  titleView: false,
 };
 
 const bare = (module = calm, opts: DriverOptions = {}) => new GameDriver(module, { cols: 16, ...opts });
-const onTitle = (module = calm) => new GameDriver(module, { cols: 16, create: true, title: true });
+const onTitle = (module = calm, saves: SaveStore | null = null) => new GameDriver(module, { cols: 16, create: true, title: true, saves });
+
+/** A store whose first slot holds a game saved on the town map. */
+function savedStore(module: GameModule): SaveStore {
+  const saves = new MemorySaveStore(8);
+  new GameDriver(module, { saves }).send('q', '1', 'n');
+  return saves;
+}
 
 function fight(d: GameDriver, at: { x: number; y: number }): GameDriver {
   Fight.beginCombat(d.game, d.game.module.monsters.get('rat')!, 1);
@@ -93,32 +102,28 @@ function fight(d: GameDriver, at: { x: number; y: number }): GameDriver {
 }
 
 function inDungeon(d: GameDriver, level: number, facing: Direction): GameDriver {
-  const instance = new DungeonInstance(d.game.module.dungeons.get('crypt')!);
-  d.game.dungeon = new DungeonState(instance, level, 3, 2, facing);
+  Dungeons.enterDungeon(d.game, 'crypt', { at: { x: 3, y: 2 }, level, facing });
   return d;
 }
 
 describe('every getter in every state', () => {
   test.each<[string, () => GameDriver, Partial<Reads>]>([
     ['play on a town map', () => bare(), {}],
-    ['the title page', () => onTitle(), {}],
-    ['character creation', () => {
-      const d = onTitle();
-      d.game.menuPage = null;
-      d.game.creation = new CharacterCreation(d.game.module);
+    ['the title page: drawn from its view', () => onTitle(), { titleView: true }],
+    ['the load page with its slot list: the roster stays beside it', () => onTitle(calm, savedStore(calm)).send('l'), { page: 'Load which game?' }],
+    ["the Q command's slot question: the slots in the panel", () => bare(calm, { saves: new MemorySaveStore(8) }).send('q'), { panel: ['1 -', '2 -', '3 -', '4 -', '5 -', '6 -', '7 -', '8 -'], panelTitle: 'SAVE' }],
+    ['character creation', () => onTitle().send('n'), { page: 'What is your name?' }],
+    ['help over the title page', () => onTitle().send('?'), { page: 'Keys', pageTitle: 'How to play' }],
+    ['an ending shown with help open: the ending', () => {
+      const d = bare();
+      d.game.endGame('victory');
+      d.send('pass');
+      Instructions.openHelp(d.game, true);
       return d;
-    }, { page: 'What is your name?' }],
+    }, { page: 'Your quest is done.', pageTitle: 'Victory!' }],
     ['help on a text page', () => bare().send('?'), { page: 'Keys', pageTitle: 'How to play' }],
-    ['help on an overlay page', () => {
-      const d = onTitle();
-      Instructions.openHelp(d.game, false);
-      return d.send('pass');
-    }, { pageTitle: 'How to play', overlay: 'The map' }],
-    ['the About page', () => {
-      const d = onTitle();
-      Instructions.openHelp(d.game, false, { about: true });
-      return d;
-    }, { page: 'Ostrel Engine', pageTitle: 'About' }],
+    ['help on an overlay page', () => onTitle().send('i', 'pass'), { pageTitle: 'How to play', overlay: 'The map' }],
+    ['the About page', () => onTitle().send('a'), { page: 'Ostrel Engine', pageTitle: 'About' }],
     ['an open reader, oldest first', () => {
       const d = bare();
       d.game.readers.push(new Reader('Sign', ['Keep out.']), new Reader('Note', ['Later.']));
@@ -159,11 +164,12 @@ describe('every getter in every state', () => {
       d.game.wind = Direction.east;
       return fight(d, { x: 1, y: 9 });
     }, { location: 'The Wilds', coords: '2,4', level: '\u00b2', tap: { x: 1, y: 9 } }],
-    ['a dungeon on level 0 facing east', () => inDungeon(bare(), 0, Direction.east), { level: 'L1', coords: '3,2', location: 'DIR:  EAST' }],
-    ['a dungeon on level 2 facing north', () => inDungeon(bare(), 2, Direction.north), { level: 'L3', coords: '3,2', location: 'DIR: NORTH' }],
+    ['a dungeon on level 0 facing east', () => inDungeon(bare(), 0, Direction.east), { level: 'L1', coords: '3,2', location: 'DIR:  EAST', dungeonView: true }],
+    ['a dungeon on level 2 facing north', () => inDungeon(bare(), 2, Direction.north), { level: 'L3', coords: '3,2', location: 'DIR: NORTH', dungeonView: true }],
     ['a fight in a dungeon: no first-person view', () => fight(inDungeon(bare(), 0, Direction.west), { x: 5, y: 5 }), { level: 'L1', coords: '3,2', location: 'DIR:  WEST', tap: { x: 5, y: 5 } }],
     ['a cut-scene with a portrait: its caption over the panel', () => bare().startCutscene('speech'), { level: '', coords: ',', location: 'Old Town', panelTitle: 'Elder' }],
     ['a cut-scene without a portrait: its title as the location', () => bare().startCutscene('told'), { level: '', coords: ',', location: 'Long Ago' }],
+    ['a cut-scene in a dungeon: no first-person view', () => inDungeon(bare(), 0, Direction.east).startCutscene('speech'), { level: '', coords: ',', location: 'Old Town', panelTitle: 'Elder' }],
     ['a cut-scene in a fight: no tap centre', () => fight(bare(calm, { viewSize: 15 }), { x: 5, y: 5 }).startCutscene('told'), { level: '', coords: ',', location: 'Long Ago' }],
   ])('%s', (_, make, changes) => {
     expect(reads(make().game)).toEqual({ ...PLAY, ...changes });

@@ -63,32 +63,9 @@ const ARROWS: ReadonlyMap<string, Direction> = new Map([
 const CLOCK_STEP_MS = 50;
 const HELD_INPUTS = 2;
 
-// Getters the game does not answer yet read as none, so the screen paints what it can.
-const NONE_YET: Partial<Record<keyof ScreenGame, unknown>> = {
-  tapCenter: null,
-  dungeonView: null,
-  helpOverlay: null,
-  titleView: null,
-  pageLines: () => null,
-  pageTitle: '',
-  titleScene: (cols: number, rows: number) => new Array<null>(Math.max(0, cols * rows)).fill(null),
-  panelLines: () => null,
-  panelTitle: '',
-  levelText: '',
-  locationText: '',
-  coordXText: '',
-  coordYText: '',
-};
-
 /** The game as the painters read it. */
 export function screenGame(game: Game): ScreenGame {
-  return new Proxy(game, {
-    get(target, key, receiver) {
-      if (key in target) return Reflect.get(target, key, receiver);
-      if (key === 'reader') return target.readers[0] ?? null;
-      return NONE_YET[key as keyof ScreenGame];
-    },
-  }) as unknown as ScreenGame;
+  return game;
 }
 
 /** One input in words, for the probe's list: its kind and what it carries. */

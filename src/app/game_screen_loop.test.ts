@@ -755,6 +755,29 @@ describe('taps on the game area', () => {
     expect(h.game.creation).not.toBeNull();
   });
 
+  test('on the modules page a row of the list selects its choice, a second tap opens it; "Esc)" goes back', async () => {
+    const choices = Array.from({ length: 12 }, (_, i) => new ModuleChoice(`Module ${i}`, 'bundled', `assets/modules/m${i}`));
+    const menu = ModuleMenu.of(choices, [], choices[0]!, false);
+    const h = harness({ quiet: true, notice: 'Folder not found: /x', options: { create: true, title: true, moduleMenu: menu } });
+    const area = baseLayout.creationText;
+    // The page as it stands: a line's text row, and the column of a text on it.
+    const find = (text: string) => {
+      const lines = h.game.pageLines(area.cols, area.rows)!;
+      const cut = Math.max(0, lines.length - area.rows);
+      const i = lines.findIndex((l) => l.slice(1) === text || l.includes(text + ')'));
+      return { x: 8 * (area.col + Math.max(0, lines[i]!.indexOf(text))) + 4, y: 8 * (area.row + i - cut) + 4 };
+    };
+    h.tap(8 * 10, find('Module 1').y);
+    expect([h.loop.sent, h.game.moduleCursor, h.requests.length]).toEqual([['select 1'], 1, 0]);
+    h.tap(8 * 10, find('Module 1').y);
+    expect(h.requests.map((r) => r.request)).toEqual([new OpenChoice(choices[1]!)]);
+    h.requests[0]!.answer({ message: null });
+    await settle();
+    const esc = find('Esc');
+    h.tap(esc.x, esc.y);
+    expect(h.game.menuPage).toBe('title');
+  });
+
   test('on the title page the map window off the menu sends nothing', () => {
     const h = harness({ quiet: true, options: { create: true, title: true } });
     h.tap(...middle);

@@ -63,32 +63,9 @@ export interface PointerFacts {
 const CLOCK_STEP_MS = 50;
 const HELD_INPUTS = 2;
 
-// Getters the game does not answer yet read as none, so the screen paints what it can.
-const NONE_YET: Partial<Record<keyof ScreenGame, unknown>> = {
-  tapCenter: null,
-  dungeonView: null,
-  helpOverlay: null,
-  titleView: null,
-  pageLines: () => null,
-  pageTitle: '',
-  titleScene: (cols: number, rows: number) => new Array<null>(Math.max(0, cols * rows)).fill(null),
-  panelLines: () => null,
-  panelTitle: '',
-  levelText: '',
-  locationText: '',
-  coordXText: '',
-  coordYText: '',
-};
-
 /** The game as the painters read it. */
 export function screenGame(game: Game): ScreenGame {
-  return new Proxy(game, {
-    get(target, key, receiver) {
-      if (key in target) return Reflect.get(target, key, receiver);
-      if (key === 'reader') return target.readers[0] ?? null;
-      return NONE_YET[key as keyof ScreenGame];
-    },
-  }) as unknown as ScreenGame;
+  return game;
 }
 
 /** One input in words, for the probe's list: its kind and what it carries. */
@@ -430,21 +407,23 @@ export class GameScreenLoop {
 
   private tapGame(): TapGame {
     const game = this.game;
-    const view = this.view.game;
     const modules = game.menuPage === 'modules' && game.help === null && game.endingShown === null;
     return {
       get titleView() {
-        return view.titleView;
+        return game.titleView;
       },
-      pageLines: (cols, rows) => view.pageLines(cols, rows),
+      pageLines: (cols, rows) => game.pageLines(cols, rows),
       get tapCenter() {
-        return view.tapCenter;
+        return game.tapCenter;
       },
       partySize: game.party.members.length,
       promptPending: game.pending !== null,
-      modulesList: modules
-        ? { firstRow: game.moduleFirstRow, scroll: game.moduleScroll, rows: game.moduleRows, entries: game.moduleMenu?.choices.length ?? 0 }
-        : null,
+      // Read after the page's lines, which place the list.
+      get modulesList() {
+        return modules
+          ? { firstRow: game.moduleFirstRow, scroll: game.moduleScroll, rows: game.moduleRows, entries: game.moduleMenu?.choices.length ?? 0 }
+          : null;
+      },
     };
   }
 

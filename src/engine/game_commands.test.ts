@@ -129,14 +129,15 @@ describe('each letter on a surface map, one member on foot', () => {
     ['F', fails('F', 'Not here!')],
     ['G', fails('G', 'Not here!')],
     ['H', { lines: ['¢Hole up', 'Not yet!', '', '¢'], sounds: [], turn: 0 }],
-    ['I', ends('I')],
+    ['I', fails('I', 'Not here!')],
     ['J', prompt('J')],
     ['K', fails('K', 'Klimb what?')],
     ['L', prompt('L')],
     ['M', fails('M', 'Not here!')],
     ['N', fails('N', 'Nobody to swap!')],
     ['O', prompt('O')],
-    ['P', ends('P')],
+    // The peer view takes a turn, in which the hostile person next to the party attacks.
+    ['P', { turn: 1 }],
     ['Q', fails('Q', 'Cannot save!')],
     ['R', { lines: ['¢Ready for-1', 'Weapon:'], open: true, pending: PromptKind.key }],
     // Its turn lets Rex, hostile beside the party, attack.

@@ -8,15 +8,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildSite, PROJECT_DIR } from '../../launcher/build.ts';
 import { NamedRoots } from '../../launcher/file_routes.ts';
 import { startLauncherServer, type LauncherServer } from '../../launcher/server.ts';
+import { CHROMIUM_FLAGS } from './chromium.ts';
 
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 /** A fresh build of the site in a folder of its own; `remove` deletes it. */
 export async function builtSite(): Promise<{ readonly dist: string; remove(): void }> {
@@ -52,7 +45,7 @@ export interface WindowOptions {
 export async function openApp(executablePath: string, url: string, o: WindowOptions = {}): Promise<AppPage> {
   const width = o.width ?? 1000;
   const height = o.height ?? 700;
-  const args = [...FLAGS];
+  const args = [...CHROMIUM_FLAGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath, args });
   try {

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { appAssets, namedPng, sheetName, testPlatform, type AssetFiles, type TestPlatform } from '../../test/app_fixture.ts';
 import { FakeStorage, storageOff } from '../../test/fake_storage.ts';
 import { buildModule, type ModuleDesc } from '../../test/module_builder.ts';
@@ -297,10 +297,12 @@ describe('the built-in module brackmoor', () => {
 
 describe('the built-in module tollreach in its theme', () => {
   const THEME = 'assets/themes/fenlight';
-  const resources = builtin('tollreach');
+  let r: GameResources;
+  beforeAll(async () => {
+    r = await builtin('tollreach');
+  });
 
-  test('names the theme and no font, and loads playable without a warning', async () => {
-    const r = await resources;
+  test('names the theme and no font, and loads playable without a warning', () => {
     expect([r.module?.info.theme, r.module?.info.font]).toEqual(['fenlight', undefined]);
     expect([r.playable, r.report.errors, r.report.warnings]).toEqual([true, [], []]);
   });
@@ -311,13 +313,11 @@ describe('the built-in module tollreach in its theme', () => {
     ['its frame lines, with the status line at the foot of the panel', (l) => [l.hlines.map((h) => h.row), l.status.row, l.messages.row],
       [[9, 21], 22, 10], [[9, 11], 10, 12]],
     ['the keys it leaves to the app layout', (l) => [l.roster.row, l.mapX, l.boxes.length], [1, 8, 2], [1, 8, 2]],
-  ])('the theme overlay gives %s', async (_what, read, themed, base) => {
-    const r = await resources;
+  ])('the theme overlay gives %s', (_what, read, themed, base) => {
     expect([read(r.layout), read(r.app.layout)]).toEqual([themed, base]);
   });
 
-  test('draws in the theme font, not the app font', async () => {
-    const r = await resources;
+  test('draws in the theme font, not the app font', () => {
     expect(r.font).not.toBe(r.app.font);
     expect(fileOf(r.font.sheet, 'assets/fonts/font_8x8.png', `${THEME}/fonts/font_8x8.png`)).toBe(`${THEME}/fonts/font_8x8.png`);
   });
@@ -329,8 +329,7 @@ describe('the built-in module tollreach in its theme', () => {
     ['a person the theme redraws', 'sprites', 'npc_villager', 0, `${THEME}/sprites/npc_villager.png`],
     ['a tile the theme leaves to the app', 'tiles', 'forest', 0, 'assets/tiles/forest.png'],
     ["the module's own tile, which no theme overrides", 'tiles', 'bell', 0, 'assets/modules/tollreach/tiles/bell.png'],
-  ])('the image store finds %s', async (_what, kind, id, frame, file) => {
-    const r = await resources;
+  ])('the image store finds %s', (_what, kind, id, frame, file) => {
     const candidates = [
       `assets/modules/tollreach/${kind}/${id}.png`,
       `${THEME}/${kind}/${id}.png`,
@@ -346,7 +345,6 @@ describe('the built-in module tollreach in its theme', () => {
     ["the module's own music before any theme's", 'music', 'toll_theme', 'load assets/modules/tollreach/audio/music/toll_theme.wav ('],
     ["the app's effects where neither has one", 'sfx', 'door', 'load assets/audio/sfx/door.mp3'],
   ])('the audio service finds %s', async (_what, kind, id, load) => {
-    const r = await resources;
     const engine = new SilentAudioEngine();
     const lines: string[] = [];
     const audio = new MixerAudioService(engine, new NodeAssetBundle(ASSETS_DIR), { debug: (line) => lines.push(line) });

@@ -17,6 +17,7 @@ import {
   PICK_MODULE_FOLDER,
   type ModuleRequest,
 } from './systems/module_menu.ts';
+import { clamp } from './core/clamp.ts';
 
 export const LOADING = 'Loading...';
 export const CHOOSING = 'Choose in the window...';
@@ -29,7 +30,6 @@ const URL_LINES = 8;
 /** Note lines shown at most. */
 const NOTE_LINES = 4;
 
-const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 function choicesOf(game: Game): readonly ModuleChoice[] {
   return game.moduleMenu?.choices ?? [];

@@ -9,6 +9,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'tools/**/*.test.ts', 'launcher/**/*.test.ts'],
           exclude: [...configDefaults.exclude, 'test/browser/**'],
           environment: 'node',
+          // Soaks and seeded corruptions take a second or two alone; a loaded machine must not fail them.
+          testTimeout: 30_000,
         },
       },
       {

@@ -1,4 +1,6 @@
-// Stands in for the app until its entry point arrives: a black page with the app's title.
+// The app's entry point: the boot screen, showing one game screen per module generation.
 
-document.title = 'Ostrel Engine';
-document.body.style.background = '#000';
+import { startApp } from './app/boot_browser.ts';
+import { gameScreens } from './app/game_screen.ts';
+
+void startApp(gameScreens(window));

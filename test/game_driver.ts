@@ -11,9 +11,11 @@
 // types the rest as one key (an emoji, a control character). A `GameInput` object passes as it
 // is; any other notation throws.
 // After every input the driver takes the queued events and checks the invariants (gold and food
-// 0..9999, 0 <= hp <= maxHp, item and mixture counts >= 1, the party on a cell of its map, in a
-// fight everyone on the arena and the fight waiting on a member who can act, plus any check
-// added with `check`); a failure or a throw names the input's position and notation.
+// 0..9999, 0 <= hp <= maxHp, item and mixture counts >= 1, light never below 0, the party and
+// the roamers on cells of the map, even while the party is in a dungeon, there on its level and
+// the level monsters only where monsters may stand, in a fight everyone on the arena and the
+// fight waiting on a member who can act, plus any check added with `check`); a failure or a
+// throw names the input's position and notation.
 // The game is bare by default; `create: true, title: true` builds it as the app does for play.
 // Like the screen's scene timer, the driver ticks a scene that waits on a pause after each input
 // until it waits for something else or ends, adding the pauses up in `sceneMs`; a scene still
@@ -44,6 +46,7 @@ import { Rng } from '../src/engine/core/rng.ts';
 import { Game, type GameOptions } from '../src/engine/game.ts';
 import * as Fight from '../src/engine/game_combat.ts';
 import type { AnyGameEvent } from '../src/engine/game_events.ts';
+import { DungeonInstance } from '../src/engine/model/dungeon.ts';
 import { Settings } from '../src/engine/systems/settings.ts';
 import { loadModule, type ModuleDesc } from './module_builder.ts';
 
@@ -344,19 +347,35 @@ export function checkInvariants(game: Game): void {
     // Between inputs the fight waits on a member who can act.
     if (!Fight.canAct(game, fight, fight.actor)) throw new Error(`the fight waits on member ${fight.actor + 1}, who cannot act`);
   }
+  within('light', party.light, 0, Number.MAX_SAFE_INTEGER);
   const dungeon = game.dungeon;
   if (dungeon !== null) {
-    const def = dungeon.instance.def;
+    const instance = dungeon.instance;
+    const def = instance.def;
     within('dungeon level', dungeon.level, 0, def.levels.length - 1);
     within('dungeon x', dungeon.x, 0, def.size - 1);
     within('dungeon y', dungeon.y, 0, def.size - 1);
-    return;
+    for (const [level, list] of instance.monsters) {
+      for (const m of list) {
+        const at = `${m.def.id} at ${level},${m.x},${m.y}`;
+        within(`${at}: x`, m.x, 0, def.size - 1);
+        within(`${at}: y`, m.y, 0, def.size - 1);
+        if (!DungeonInstance.monsterCanStand(instance.cellAt(level, m.x, m.y))) {
+          throw new Error(`${at} stands on ${instance.cellAt(level, m.x, m.y)}`);
+        }
+      }
+    }
   }
+  // Underground too: the surface place stays as it was at the entrance, for the way out.
   const map = game.map;
   if (map === null) throw new Error('no current map');
   if (game.maps.get(map.def.id) !== map) throw new Error(`map "${map.def.id}" is not the game's instance`);
   within(`x on "${map.def.id}"`, game.x, 0, map.width - 1);
   within(`y on "${map.def.id}"`, game.y, 0, map.height - 1);
+  for (const m of map.monsters) {
+    within(`${m.def.id}'s x on "${map.def.id}"`, m.x, 0, map.width - 1);
+    within(`${m.def.id}'s y on "${map.def.id}"`, m.y, 0, map.height - 1);
+  }
 }
 
 const TYPED = [...'abcdefghijklmnopqrstuvwxyzAZ0123456789 ?!.,-\'ß'];

@@ -229,9 +229,10 @@ describe('with people, roamers, events and doors', () => {
   // event below takes the party away. People in row 3, looked at from row 2.
   const PEOPLE = {
     ...MODULE,
+    // Grazing and rooted, so the turn a look takes starts no fight beside the party.
     monsters: [
-      { id: 'wolf', name: 'wolf', terrains: ['grass'] },
-      { id: 'ogre', name: 'Ogre' },
+      { id: 'wolf', name: 'wolf', terrains: ['grass'], flags: ['peaceful', 'immobile'] },
+      { id: 'ogre', name: 'Ogre', flags: ['peaceful', 'immobile'] },
     ],
     dungeons: { crypt: {} },
     maps: {

@@ -6,7 +6,8 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 
-const FLAGS = [
+/** Flags for a quiet headless start on a machine with no outside network. */
+export const CHROMIUM_FLAGS = [
   '--headless',
   '--disable-gpu',
   '--disable-background-networking',
@@ -86,7 +87,7 @@ const BLANK = '<!doctype html><html><body></body></html>';
 /** Chromium with a blank page that runs the script. */
 export async function openPage(executablePath: string, script: string, options: PageOptions = {}): Promise<BrowserSession> {
   const ratio = options.deviceScaleFactor;
-  const args = ratio === undefined ? FLAGS : [...FLAGS, `--force-device-scale-factor=${ratio}`, '--window-size=900,600'];
+  const args = ratio === undefined ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, `--force-device-scale-factor=${ratio}`, '--window-size=900,600'];
   const browser = await chromium.launch({ executablePath, args });
   try {
     const page = await browser.newPage(ratio === undefined ? {} : { viewport: null });

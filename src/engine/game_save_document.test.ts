@@ -292,6 +292,18 @@ describe('saves read with repairs', () => {
       [['maps', 'world', 'monsters', 0, 'id'], 'dragon'],
       [['maps', 'world', 'drops'], json('[{"x":-9,"y":2,"gold":4},{"x":1,"y":1,"gold":0},{"x":1,"y":2,"gold":6}]')],
     ], (g) => [g.maps.get('world')!.monsters.map((m) => m.def.id), [...g.maps.get('world')!.drops]], [['rat'], [[23, 4], [17, 6]]]],
+    ['a roamer past the edges of a wrapping world wraps onto it exactly', [
+      [['maps', 'world', 'monsters', 0, 'x'], -1n],
+      [['maps', 'world', 'monsters', 0, 'y'], json('9223372036854775807')],
+    ], (g) => g.maps.get('world')!.monsters.map((m) => [m.def.id, m.x, m.y]), [['bat', 7, 1], ['rat', 0, 3]]],
+    ['a parked vehicle past the edges of a wrapping world wraps onto it; one off a bounded map is passed over', [
+      [['vehicles', 0, 'x'], -1n],
+      [['vehicles', 0, 'y'], json('9223372036854775807')],
+      [['vehicles', 1], json('{"kind":"horse","map":"town","x":9,"y":1,"facing":"north"}')],
+      [['vehicles', 2], json('{"kind":"horse","map":"town","x":3,"y":3,"facing":"north"}')],
+    ], (g) => g.vehicles.map((v) => [v.kind, v.map, v.x, v.y]), [['ship', 'world', 7, 1], ['horse', 'town', 3, 3]]],
+    ['a roamer off a bounded map is passed over', [[['maps', 'town', 'monsters'], json('[{"id":"rat","x":6,"y":1},{"id":"bat","x":1,"y":-1},{"id":"bat","x":5,"y":5}]')]],
+      (g) => g.maps.get('town')!.monsters.map((m) => [m.def.id, m.x, m.y]), [['bat', 5, 5]]],
     ['unknown variables are ignored and values take the declared type', [[['vars'], json('{"score":"7","flag":1,"label":5,"other":1,"unset":null}')]], (g) => [...g.vars.values], [['score', 7n], ['flag', true], ['label', '5']]],
     ['variables the save lacks start at their initial values', [[['vars'], json('{}')]], (g) => [...g.vars.values.values()], [0n, false, 'none']],
     ['chests naming no object, or past the list, are passed over', [[['maps', 'world', 'chests'], json('["gone", 7, -1, 1]')]], (g) => [...g.maps.get('world')!.chests], [1]],
@@ -304,9 +316,7 @@ describe('saves read with repairs', () => {
   test.each<[string, [(string | number)[], JsonValue][], (g: Game) => number]>([
     ['the turn', [[['turn'], json(EDGE)]], (g) => g.turn],
     ['the food count', [[['foodMoves'], json(EDGE)]], (g) => g.foodMoves],
-    ["a parked ship's column", [[['vehicles', 0, 'x'], json(EDGE)]], (g) => g.vehicles[0]!.x],
     ["an open door's turns", [[['maps', 'world', 'doors', 0, 'turns'], json(EDGE)]], (g) => [...g.maps.get('world')!.doors.values()][0]!.turns],
-    ["a roamer's row", [[['maps', 'world', 'monsters', 0, 'y'], json(EDGE)]], (g) => g.maps.get('world')!.monsters[0]!.y],
     ["a heap's gold", [[['maps', 'world', 'drops', 0, 'gold'], json(EDGE)]], (g) => g.maps.get('world')!.drops.get(5 * 8 + 2)!],
     ["a dungeon heap's gold, added to another on its cell", [[['dungeons'], json(`{"crypt":{"drops":{"0,1,1":${EDGE},"0,9,1":5}}}`)]],
       (g) => g.dungeons.get('crypt')!.drops.get('0,1,1')!],

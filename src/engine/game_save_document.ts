@@ -196,14 +196,19 @@ function floorMod(v: bigint, n: bigint): bigint {
   return r < 0n ? r + n : r;
 }
 
-/** A cell of the map: wrapped exactly on a wrapping map, the map's start when off a bounded one. */
-function cellOn(def: MapDef, x: bigint, y: bigint): Position {
+/** A cell of the map: wrapped exactly on a wrapping map; none off a bounded one. */
+function cellWithin(def: MapDef, x: bigint, y: bigint): Position | undefined {
   const w = BigInt(def.grid.width);
   const h = BigInt(def.grid.height);
-  if (w === 0n || h === 0n) return def.start;
+  if (w === 0n || h === 0n) return undefined;
   if (def.wrap) return { x: Number(floorMod(x, w)), y: Number(floorMod(y, h)) };
-  if (x < 0n || y < 0n || x >= w || y >= h) return def.start;
+  if (x < 0n || y < 0n || x >= w || y >= h) return undefined;
   return { x: Number(x), y: Number(y) };
+}
+
+/** A cell of the map, or the map's start when off a bounded one. */
+function cellOn(def: MapDef, x: bigint, y: bigint): Position {
+  return cellWithin(def, x, y) ?? def.start;
 }
 
 interface DungeonPlace {
@@ -293,7 +298,14 @@ function readMap(module: GameModule, def: MapDef, value: JsonValue): MapInstance
   if (present(monsters)) {
     for (const m of array(monsters, '"monsters"')) {
       const monster = Monster.fromJson(m, module.monsters);
-      if (monster !== undefined) map.monsters.push(monster);
+      if (monster === undefined) continue;
+      // Like a drop: wrapped onto the map, passed over off a bounded one; a roamer on no cell
+      // could be neither met nor fought.
+      const at = cellWithin(def, (m as JsonObject).get('x') as bigint, (m as JsonObject).get('y') as bigint);
+      if (at === undefined) continue;
+      monster.x = at.x;
+      monster.y = at.y;
+      map.monsters.push(monster);
     }
   }
   return map;
@@ -308,7 +320,12 @@ function readVehicles(doc: JsonObject, maps: ReadonlyMap<string, MapInstance>): 
     if (typeof map !== 'string' || !maps.has(map)) continue;
     const kind = transportFromName(v.get('kind'));
     if (kind === 'foot') refuse('a parked vehicle cannot be "foot"');
-    out.push(new Vehicle(kind, map, exactInt(bigInt(v, 'x')), exactInt(bigInt(v, 'y')), direction(v, 'facing')));
+    const x = bigInt(v, 'x');
+    const y = bigInt(v, 'y');
+    const facing = direction(v, 'facing');
+    // Like a roamer: wrapped onto its map, passed over off a bounded one, where none could board it.
+    const at = cellWithin(maps.get(map)!.def, x, y);
+    if (at !== undefined) out.push(new Vehicle(kind, map, at.x, at.y, facing));
   }
   return out;
 }

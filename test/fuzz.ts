@@ -23,7 +23,7 @@ import { buildModule } from './module_builder.ts';
 import { makeHud, member, titleView, type Hud } from './screen_fixture.ts';
 import { checkInvariants, GameDriver, randomInput } from './game_driver.ts';
 import { pinnedDate } from './save_fixture.ts';
-import { SoakEnv } from './soak.ts';
+import { checkMore, SoakEnv } from './soak.ts';
 
 export const CORRUPTIONS = ['truncate', 'swap', 'number', 'id', 'huge', 'deep', 'remove'] as const;
 export type Corruption = (typeof CORRUPTIONS)[number];
@@ -205,17 +205,18 @@ export async function fuzzSave(module: GameModule, text: string, seed: number, s
   const now = SaveGames.clock.now;
   SaveGames.clock.now = () => pinnedDate();
   try {
-    const d = new GameDriver(module, { create: true, title: true, saves: env.saves, moduleMenu: env.menu, settings: env.settings, seed, cols: 15, rows: 11, paged: true });
+    const d = new GameDriver(module, { create: true, title: true, saves: env.saves, moduleMenu: env.menu, settings: env.settings, seed, cols: 15, rows: 11, paged: true }).check(checkMore);
     const game = d.game;
     const before = writeJson(SaveGames.saveJson(game));
     const stored = new Map(env.storage.items);
     const settings = env.settings.encode();
+    stats.tried++;
     d.send('L', String(slot + 1));
     if (game.menuPage !== null && game.titleNote === null) {
       TitleScreen.loadSlot(game, slot);
       checkInvariants(game);
+      checkMore(game);
     }
-    stats.tried++;
     const changed = [...env.storage.items].filter(([key, value]) => stored.get(key) !== value).map(([key]) => key);
     if (changed.length > 0 || env.storage.items.size !== stored.size) throw new Error(`loading changed the stored ${JSON.stringify(changed)}`);
     if (env.settings.encode() !== settings) throw new Error('loading changed the settings');

@@ -411,9 +411,7 @@ export class SoakScreen {
       scenes = g.work.scenes;
       if (ran > EVENT_BUDGET) throw new Error(`one input ran ${ran} events, over the budget of ${EVENT_BUDGET}`);
       if (started > SCENE_BUDGET) throw new Error(`one input started ${started} scenes, over the budget of ${SCENE_BUDGET}`);
-      if (g.returnStack.length > 8) throw new Error(`the return stack holds ${g.returnStack.length} places`);
-      if (g.typed.length > 15) throw new Error(`typed "${g.typed}" is over 15 characters`);
-      if (g.pending?.kind === PromptKind.number && !/^[0-9]{0,3}$/.test(g.typed)) throw new Error(`typed "${g.typed}" is no number of at most 3 digits`);
+      checkMore(g);
     });
     const game = d.game;
     const handle = game.handle.bind(game);
@@ -486,6 +484,19 @@ export class SoakScreen {
       if (a.last.some((e) => e.kind === 'title' || e.kind === 'quit')) break;
     }
   }
+}
+
+/** What the harness holds of every game besides the driver's invariants. */
+export function checkMore(g: Game): void {
+  if (g.returnStack.length > 8) throw new Error(`the return stack holds ${g.returnStack.length} places`);
+  for (const v of g.vehicles) {
+    const grid = g.module.maps.get(v.map)?.grid;
+    if (grid === undefined || v.x < 0 || v.y < 0 || v.x >= grid.width || v.y >= grid.height) {
+      throw new Error(`a ${v.kind} is parked at ${v.x},${v.y} on "${v.map}", on no cell of it`);
+    }
+  }
+  if (g.typed.length > 15) throw new Error(`typed "${g.typed}" is over 15 characters`);
+  if (g.pending?.kind === PromptKind.number && !/^[0-9]{0,3}$/.test(g.typed)) throw new Error(`typed "${g.typed}" is no number of at most 3 digits`);
 }
 
 /** The state that takes the next input, roughly in the order of the input road. */

@@ -29,7 +29,13 @@ import { MemorySaveStore, type SaveStore } from '../src/engine/systems/save_stor
 import { Settings } from '../src/engine/systems/settings.ts';
 import { LocalStoragePreferences } from '../src/persistence/local_storage_preferences.ts';
 import { PrefsModuleStore, PrefsSaveStore, PrefsSettingsStore, SAVE_SLOT_COUNT } from '../src/persistence/prefs_stores.ts';
+import { GameScreenState } from '../src/app/game_screen_state.ts';
+import { screenGame } from '../src/app/game_screen_loop.ts';
+import { BitmapFont } from '../src/render/bitmap_font.ts';
+import { HudPainter } from '../src/render/hud_painter.ts';
 import { FakeStorage, storageOff } from './fake_storage.ts';
+import { RecordingCanvas, RecordingPictures } from './recording_canvas.ts';
+import { baseLayout, FakeImages } from './screen_fixture.ts';
 import { builtinModule, chars, GameDriver, notationOf, randomInput } from './game_driver.ts';
 import { pinnedDate } from './save_fixture.ts';
 
@@ -55,6 +61,8 @@ export const SCENE_BUDGET = 128;
 export const QUEUE_BUDGET = 512;
 /** Inputs both restores of a save round trip answer. */
 export const TRIP_INPUTS = 200;
+/** Every this many inputs the screen is painted from the real game's getters. */
+export const PAINT_EVERY = 32;
 /** Bytes the "quota" storage holds: a settings text and a save or two. */
 const QUOTA_BYTES = 12_000;
 /** Replays a shrink may spend. */
@@ -335,6 +343,7 @@ export class SoakScreen {
       const tail = this.game.log.lines.slice(-4);
       if (!tail.includes('Save failed!') || tail.includes('Game saved.')) throw new Error('a refused save was not reported as failed');
     }
+    if (this.stats.inputs % PAINT_EVERY === 0) this.paint();
     const now = this.slotTexts();
     for (let slot = 0; slot < now.length; slot++) {
       if (now[slot] !== slots[slot] && !env.written.has(slot)) throw new Error(`slot ${slot + 1} changed though the game wrote none`);
@@ -348,6 +357,27 @@ export class SoakScreen {
   private slotTexts(): (string | null)[] {
     const saves = this.env.saves;
     return Array.from({ length: saves.slotCount }, (_, slot) => saves.read(slot));
+  }
+
+  private painted: { game: Game; view: GameScreenState; painter: HudPainter } | undefined;
+
+  /** The whole screen painted from the game's getters, as a repaint does, on a recording canvas. */
+  private paint(): void {
+    const game = this.game;
+    if (this.painted?.game !== game) {
+      const view = new GameScreenState(screenGame(game), baseLayout);
+      const pictures = new RecordingPictures();
+      const font = new BitmapFont({ width: 128, height: 256 }, pictures);
+      this.painted = { game, view, painter: new HudPainter(view.clock, view.repaints, font, new FakeImages(), baseLayout, view, pictures) };
+    }
+    const { view, painter } = this.painted;
+    const tiles = game.viewTiles();
+    view._view = tiles;
+    view._sprites = game.viewSprites(tiles);
+    view.clock.value += 50;
+    const canvas = new RecordingCanvas();
+    painter.paintLogical(canvas);
+    if (canvas.glyphs.length === 0) throw new Error(`the ${stateOf(game)} screen painted no text`);
   }
 
   /** What the screen reads after every input: the map window's tiles and sprites, the music, the idle timer's leave. */

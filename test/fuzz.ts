@@ -7,6 +7,7 @@ import { isJsonObject, parseJson, tryParseJson, writeJson, type JsonObject, type
 import type { GameModule } from '../src/data/game_module.ts';
 import { Direction } from '../src/engine/core/direction.ts';
 import { Rng } from '../src/engine/core/rng.ts';
+import * as Dungeons from '../src/engine/game_dungeon.ts';
 import * as SaveGames from '../src/engine/game_save.ts';
 import * as TitleScreen from '../src/engine/game_title.ts';
 import { Monster } from '../src/engine/model/monster.ts';
@@ -139,8 +140,8 @@ export function corrupt(text: string, rng: Rng, kinds: readonly Corruption[] = C
 /**
  * The save of a short bare game of the seed with something in every part of the document that
  * play on the module's start map rarely reaches: changed, temporary and door tiles, opened chests,
- * gold drops and roamers on a world map, a parked ship, a changed dungeon, a return stack,
- * mixtures, once-keys and a person removed for good.
+ * gold drops and roamers on a world map, a parked ship, a changed dungeon (stood in, for even
+ * seeds), a return stack, mixtures, once-keys and a person removed for good.
  */
 export function richSave(module: GameModule, seed: number): string {
   const now = SaveGames.clock.now;
@@ -178,6 +179,8 @@ function richGame(module: GameModule, seed: number): string {
     dungeon.setCell(0, 1 + rng.nextInt(def.size - 1), 1, 'wall');
     dungeon.drops.set('0,1,1', 12);
     g.dungeons.set(def.id, dungeon);
+    // Every other save stands in the dungeon, on its last level.
+    if (seed % 2 === 0) Dungeons.enterDungeon(g, def.id, { level: def.levels.length - 1 });
   }
   const spell = [...module.spells.keys()][0];
   if (spell !== undefined) g.party.mixtures.set(spell, 2);

@@ -8,7 +8,7 @@ import type { Game } from '../engine/game.ts';
 import { LocalStoragePreferences } from '../persistence/local_storage_preferences.ts';
 import { BrowserPictureMaker } from '../render/canvas_browser.ts';
 import { BrowserPictureDecoder } from '../render/picture_decoder_browser.ts';
-import { BrowserAssetBundle } from './asset_bundle_browser.ts';
+import { ASSET_PACK, BrowserAssetBundle } from './asset_bundle_browser.ts';
 import { Boot, quitApp, type AppExit, type BootPlatform, type OpenAnswer } from './boot.ts';
 import { errorText } from './debug_line.ts';
 import { BrowserFilePicker } from './file_picker_browser.ts';
@@ -38,7 +38,7 @@ export interface ShownScreen {
 export type ScreenMaker = (area: HTMLElement, host: ScreenHost) => ShownScreen;
 
 export function browserPlatform(address: string, link: LauncherLink | undefined): BootPlatform {
-  const assets = new BrowserAssetBundle(address);
+  const assets = new BrowserAssetBundle(address, undefined, ASSET_PACK);
   return {
     assets,
     decoder: new BrowserPictureDecoder(),

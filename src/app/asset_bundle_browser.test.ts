@@ -45,6 +45,8 @@ describe('BrowserAssetBundle over the launcher', () => {
     writeFileSync(join(fx.base, 'dist/assets/ui/layout.json'), '{"screen":2}');
     try {
       const bundle = new BrowserAssetBundle(fx.server.url, counted, ASSET_PACK);
+      bundle.prefetch();
+      expect(asked).toEqual([`/${ASSET_PACK}`]);
       expect(new TextDecoder().decode(await bundle.readBytes('assets/ui/layout.json'))).toBe('{"screen":2}');
       expect(await bundle.listPaths()).toEqual(['assets/ui/layout.json']);
       expect(asked).toEqual([`/${ASSET_PACK}`, '/assets/manifest.json']);

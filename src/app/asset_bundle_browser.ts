@@ -85,6 +85,11 @@ export class BrowserAssetBundle implements AssetBundle {
     return this.readPacked(this.pack, path);
   }
 
+  /** Starts reading the pack, if there is one, ahead of the first file. */
+  prefetch(): void {
+    if (this.pack !== undefined) this.packed ??= this.readPack(this.pack);
+  }
+
   private async readPacked(pack: string, path: string): Promise<Uint8Array> {
     this.packed ??= this.readPack(pack);
     const bytes = (await this.packed).get(path);

@@ -1,8 +1,8 @@
 // The launcher's web server: the built app from dist/ (its pictures and texts also in one pack),
-// the launch texts, the page's file routes and its quit request. It listens on loopback only and answers only requests addressed to
-// 127.0.0.1 on its port, so another site reached through a renamed host cannot talk to it; the
-// file routes also want this run's token, which only the page opened with it knows. No answer
-// carries cross-origin headers.
+// the launch texts, the page's file routes and its quit request. It listens on loopback only and
+// answers only requests addressed to 127.0.0.1 on its port, so another site reached through a
+// renamed host cannot talk to it; the file routes also want this run's token, which only the
+// page opened with it knows. No answer carries cross-origin headers.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';

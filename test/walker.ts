@@ -30,7 +30,31 @@ export class Walker {
   /** Names of the foes of each fight, in order. */
   readonly foesMet: string[][] = [];
 
-  constructor(readonly d: GameDriver) {}
+  /** Every line the log has shown since the walker began, which the log itself keeps only the newest of. */
+  readonly transcript: string[] = [];
+  private shown: readonly string[] = [];
+
+  constructor(readonly d: GameDriver) {
+    this.record();
+    d.check(() => this.record());
+  }
+
+  /** The transcript read as running text: lines wrapped at the log's width join again. */
+  get text(): string {
+    return this.transcript.join(' ').replace(/ +/g, ' ');
+  }
+
+  // The log's last line may have grown since it was copied, and lines drop off its front once it is full.
+  private record(): void {
+    const now = this.game.log.lines;
+    const before = this.shown;
+    let dropped = 0;
+    while (dropped < before.length && !sameRun(before, dropped, now)) dropped++;
+    const kept = Math.max(0, before.length - dropped - 1);
+    if (before.length > 0 && dropped < before.length) this.transcript.pop();
+    this.transcript.push(...now.slice(kept));
+    this.shown = now;
+  }
 
   get game(): Game {
     return this.d.game;
@@ -180,9 +204,11 @@ export class Walker {
     const range = Math.max(1, weapon?.range ?? 1);
     const aim = this.aim(c, me, range);
     if (aim !== null) return ['A', aim.name];
-    // Close in on a cell from which a foe is in reach.
+    // Close in on a cell from which a foe is in reach; with none to be reached, leave the
+    // field, except from a room, whose foes must be beaten to get by.
     const step = firstStep(me, (x, y) => this.aim(c, { x, y }, range) !== null, (x, y) => this.arenaFree(c, x, y), (x, y) => ({ x, y }));
-    return step === null ? ['pass'] : [step.name];
+    if (step !== null) return [step.name];
+    return c.room === undefined ? this.walkOut(c, undefined) : ['pass'];
   }
 
   /** The direction of a foe within the range from the cell, in a straight line that no wall stops. */
@@ -400,6 +426,12 @@ export class Walker {
     const m = g.party.members[who - 1];
     return spell !== undefined && (g.party.mixtures.get(spell.id) ?? 0) > 0 && m !== undefined && m.alive && m.mp >= mp;
   }
+}
+
+/** Whether `after` begins with `before` from index `from` on, leaving out before's last, still open, line. */
+function sameRun(before: readonly string[], from: number, after: readonly string[]): boolean {
+  for (let i = from; i < before.length - 1; i++) if (after[i - from] !== before[i]) return false;
+  return true;
 }
 
 function wrapDelta(v: number, size: number, wraps: boolean): number {

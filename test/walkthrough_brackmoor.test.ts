@@ -209,6 +209,22 @@ describe('brackmoor played to its end', () => {
     await backToTitle(store);
   });
 
+  // A party that falls in the priory wakes in Rushwick with the balloon left on the crater's
+  // island, and may have left the cutter at Skerry: each has a spare, or the quest ends there.
+  test.each<[string, string, number, number, string, string, number, number]>([
+    ["Tamsin's spare balloon, on the green", 'skerry', 6, 6, 'balloon_bought', 'balloon', 57, 27],
+    ["Corvin's spare boat, off the east quay", 'port_ember', 18, 5, 'ship_granted', 'ship', 44, 30],
+  ])('%s, once the first is lost', async (_name, map, x, y, flag, kind, vx, vy) => {
+    const d = await titled(new MemorySaveStore(8));
+    const w = new Walker(d);
+    const g = d.game;
+    newWarden(w, 'Cade');
+    g.teleport(map, x, y);
+    g.setVariable(flag, true);
+    w.talk('north', 'spare', 'yes');
+    expect(g.vehicles.filter((v) => v.kind === kind && v.map === 'world' && Math.abs(v.x - vx) + Math.abs(v.y - vy) <= 1)).toHaveLength(1);
+  });
+
   test("the ferryman's boat: a second game ends in defeat on the south jetty", async () => {
     const store = new MemorySaveStore(8);
     const d = await titled(store);

@@ -1,6 +1,6 @@
 // The two built-in modules as integration fixtures: they load clean through the real loader over
 // the asset folder, tollreach shows every closed vocabulary of the format, every picture they name
-// exists, every text can be drawn with the classic font, and brackmoor can be played through.
+// exists, every text can be drawn with the font it is shown in, and brackmoor can be played through.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -193,11 +193,17 @@ describe('built-in modules load clean', () => {
     expect(named).toEqual([]);
   });
 
-  test('neither module names a theme or a font other than the classic one', () => {
-    for (const id of IDS) {
-      const info = get(id).module.info;
-      expect(info.theme).toBeUndefined();
-      expect(info.font === undefined || info.font === 'classic').toBe(true);
+  // brackmoor is the fallback and shows the app's own look; tollreach wears a theme that the app
+  // ships, so the theme's overlay, font, art and audio are all in use, with no font of its own.
+  test.each<[string, BuiltinId, string | undefined]>([
+    ['brackmoor names no theme', 'brackmoor', undefined],
+    ['tollreach names the installed theme fenlight', 'tollreach', 'fenlight'],
+  ])('%s and no font but the classic one', (_rule, id, theme) => {
+    const info = get(id).module.info;
+    expect(info.theme).toBe(theme);
+    expect(info.font === undefined || info.font === 'classic').toBe(true);
+    if (theme !== undefined) {
+      expect(['ui/layout.json', 'fonts/font_8x8.png'].filter((f) => !assetPaths.has(`assets/themes/${theme}/${f}`))).toEqual([]);
     }
   });
 });
@@ -464,11 +470,17 @@ function* strings(v: JsonValue): Generator<string> {
   else if (isJsonObject(v)) for (const x of v.values()) yield* strings(x);
 }
 
-describe('every text can be drawn with the classic font', () => {
-  let inked: (code: number) => boolean;
-  beforeAll(() => {
-    const sheet = PNG.sync.read(readFileSync(join(ASSETS, 'fonts', 'font_8x8.png')));
-    inked = (code) => {
+/** The glyph sheet a built-in module is drawn in: its theme's font, else the classic one. */
+function fontSheetOf(id: BuiltinId): string {
+  const theme = get(id).module.info.theme;
+  const themed = `assets/themes/${theme}/fonts/font_8x8.png`;
+  return theme !== undefined && assetPaths.has(themed) ? themed : 'assets/fonts/font_8x8.png';
+}
+
+describe('every text can be drawn with the font the module is shown in', () => {
+  test.each(IDS)('%s', (id) => {
+    const sheet = PNG.sync.read(readFileSync(join(ROOT, fontSheetOf(id))));
+    const inked = (code: number): boolean => {
       const gx = (code % GLYPHS_PER_ROW) * GLYPH_SIZE;
       const gy = Math.floor(code / GLYPHS_PER_ROW) * GLYPH_SIZE;
       if (gy + GLYPH_SIZE > sheet.height) return false;
@@ -477,9 +489,6 @@ describe('every text can be drawn with the classic font', () => {
       }
       return false;
     };
-  });
-
-  test.each(IDS)('%s', (id) => {
     const bad = new Set<string>();
     for (const [path, doc] of get(id).docs) {
       for (const s of strings(doc)) {

@@ -11,10 +11,10 @@
 // `GameInput` object passes as it is; any other notation throws.
 // After every input the driver takes the queued events and checks the invariants (gold and food
 // 0..9999, 0 <= hp <= maxHp, item and mixture counts >= 1, light never below 0, the party and
-// the roamers on cells of the map, or the party on its dungeon level and the level monsters only
-// where monsters may stand, in a fight everyone on the arena and the fight waiting on a member
-// who can act, plus any check added with `check`); a failure or a throw names the input's
-// position and notation.
+// the roamers on cells of the map, even while the party is in a dungeon, there on its level and
+// the level monsters only where monsters may stand, in a fight everyone on the arena and the
+// fight waiting on a member who can act, plus any check added with `check`); a failure or a
+// throw names the input's position and notation.
 // The game is bare by default; `create: true, title: true` builds it as the app does for play.
 // Like the screen's scene timer, the driver ticks a scene that waits on a pause after each input
 // until it waits for something else or ends, adding the pauses up in `sceneMs`; a scene still
@@ -309,8 +309,8 @@ export function checkInvariants(game: Game): void {
         }
       }
     }
-    return;
   }
+  // Underground too: the surface place stays as it was at the entrance, for the way out.
   const map = game.map;
   if (map === null) throw new Error('no current map');
   if (game.maps.get(map.def.id) !== map) throw new Error(`map "${map.def.id}" is not the game's instance`);

@@ -1,4 +1,4 @@
-// Contact sheet: every glyph of each built-in font, every default tile, sprite and dungeon picture, and
+// Contact sheet: every glyph of each built-in and theme font, every default tile, sprite and dungeon picture, and
 // the art of the modules and themes, enlarged onto one picture (build/contact_sheet.png) for a person
 // to look over. Also a sample frame put together from the font's line pieces, overlays and caps, to
 // show that they join.
@@ -166,6 +166,8 @@ export async function buildContactSheet(root: string = ROOT_DIR): Promise<Pictur
     themes = [];
   }
   for (const t of themes) {
+    const sheet = (await pngsUnder(join(themesDir, t, 'fonts'))).find(([id]) => id === 'font_8x8')?.[1];
+    if (sheet !== undefined) fonts.push({ label: `themes/${t}/fonts/font_8x8.png  theme ${t}`, font: new Font(sheet) });
     for (const kind of ['tiles', 'sprites', 'dungeon']) {
       const list = await pngsUnder(join(themesDir, t, kind));
       if (list.length > 0) kinds.push([`themes/${t}/${kind}`, list]);

@@ -11,14 +11,17 @@ import {
   REQUIRED_CODES,
   buildSheet,
   edgeOverlay,
+  fontOutputPath,
   gapCap,
   generatedGlyph,
   linePiece,
+  listFontSources,
   parseFontSource,
   renderFonts,
   type Glyph,
 } from './font.ts';
 import { alphaAt, decodePng, samePixels } from './picture.ts';
+import { listAssetPaths } from '../src/app/asset_listing_node.ts';
 import { BuiltinFonts } from '../src/data/builtin_fonts.ts';
 
 const at = (g: Glyph, x: number, y: number): boolean => g[y * 8 + x]!;
@@ -130,12 +133,24 @@ const LETTERS = [
   ...Array.from({ length: 26 }, (_, i) => 97 + i),
   ...Array.from({ length: 64 }, (_, i) => 192 + i).filter((c) => c !== 215 && c !== 247),
 ];
-const sourceOf = (asset: string): string => join(FONT_DIR, asset.slice('assets/fonts/'.length).replace(/\.png$/, '.txt'));
-const classicCodes = [...parseFontSource(readFileSync(sourceOf('assets/fonts/font_8x8.png'), 'utf8'), 'classic').keys()].sort((a, b) => a - b);
+const readSource = (source: string): Map<number, Glyph> =>
+  parseFontSource(readFileSync(join(FONT_DIR, ...source.split('/')), 'utf8'), `tools/font/${source}`);
+const classicCodes = [...readSource('font_8x8.txt').keys()].sort((a, b) => a - b);
 
-describe.each(BuiltinFonts.list.map((f) => [f.id, f] as const))('the built-in font %s', (_id, font) => {
-  const sheet = decodePng(readFileSync(join(ASSETS_DIR, font.asset.slice('assets/'.length))));
-  const source = parseFontSource(readFileSync(sourceOf(font.asset), 'utf8'), font.asset);
+/** Every font that ships, as [name, sheet path under assets/, source path under tools/font/]. */
+const SHIPPED: [string, string, string][] = [
+  ...BuiltinFonts.list.map((f): [string, string, string] => {
+    const rel = f.asset.slice('assets/'.length);
+    return [`built-in ${f.id}`, rel, rel.slice('fonts/'.length).replace(/\.png$/, '.txt')];
+  }),
+  ...(await listFontSources(FONT_DIR))
+    .filter((s) => s.startsWith('themes/'))
+    .map((s): [string, string, string] => [`theme ${s.split('/')[1]}`, fontOutputPath(s), s]),
+];
+
+describe.each(SHIPPED)('the %s font', (_name, asset, sourcePath) => {
+  const sheet = decodePng(readFileSync(join(ASSETS_DIR, ...asset.split('/'))));
+  const source = readSource(sourcePath);
   const cell = (code: number): string => {
     let bits = '';
     for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) bits += alphaAt(sheet, (code % 16) * 8 + x, Math.floor(code / 16) * 8 + y) > 0 ? 'X' : '.';
@@ -190,10 +205,32 @@ describe.each(BuiltinFonts.list.map((f) => [f.id, f] as const))('the built-in fo
   });
 });
 
-describe('the font sheets in assets/fonts/', () => {
-  test('regenerating from their sources gives the committed sheets', async () => {
+describe('where a font source goes', () => {
+  test.each([
+    ['font_8x8.txt', 'fonts/font_8x8.png'],
+    ['font_spy.txt', 'fonts/font_spy.png'],
+    ['themes/ember/font_8x8.txt', 'themes/ember/fonts/font_8x8.png'],
+  ])('tools/font/%s gives assets/%s', (source, out) => {
+    expect(fontOutputPath(source)).toBe(out);
+  });
+
+  // The module resources look for a theme's font under one name only, so any other would never show.
+  test.each(['themes/ember/font_spy.txt', 'themes/font_8x8.txt', 'ember/font_8x8.txt', 'themes/ember/fonts/font_8x8.txt'])(
+    'tools/font/%s is refused',
+    (source) => {
+      expect(() => fontOutputPath(source)).toThrow('a font source is tools/font/<name>.txt or tools/font/themes/<theme>/font_8x8.txt');
+    },
+  );
+});
+
+describe('the font sheets in assets/', () => {
+  test('regenerating from their sources gives the committed sheets, built-in and theme fonts alike', async () => {
     const rendered = await renderFonts(FONT_DIR);
-    expect([...rendered.keys()].sort()).toEqual(BuiltinFonts.list.map((f) => f.asset.slice('assets/'.length)).sort());
+    const themeSheets = (await listAssetPaths(ASSETS_DIR))
+      .filter((p) => /^assets\/themes\/[^/]+\/fonts\//.test(p))
+      .map((p) => p.slice('assets/'.length));
+    expect(themeSheets.length).toBeGreaterThan(0);
+    expect([...rendered.keys()].sort()).toEqual([...BuiltinFonts.list.map((f) => f.asset.slice('assets/'.length)), ...themeSheets].sort());
     for (const [rel, picture] of rendered) {
       expect(samePixels(picture, decodePng(readFileSync(join(ASSETS_DIR, rel)))), `${rel}: run \`npm run art\``).toBe(true);
     }

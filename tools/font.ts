@@ -1,6 +1,7 @@
-// Font generator: glyph sources under tools/font/ become 8 x 8 glyph sheets under assets/fonts/.
+// Font generator: glyph sources under tools/font/ become 8 x 8 glyph sheets under assets/.
 //
-// tools/font/<name>.txt gives assets/fonts/<name>.png, a sheet 128 pixels wide, 16 glyphs a row,
+// tools/font/<name>.txt gives assets/fonts/<name>.png, and tools/font/themes/<theme>/font_8x8.txt a
+// theme's font, assets/themes/<theme>/fonts/font_8x8.png: a sheet 128 pixels wide, 16 glyphs a row,
 // indexed by character code; only the alpha of the sheet counts. A source is a list of glyphs, each
 // a header line "@<code>" (decimal, anything after a blank is a note) and 8 rows of 8 characters,
 // "X" ink and "." clear. Lines starting with "#" between glyphs are comments. The frame line pieces,
@@ -13,7 +14,9 @@ import { ArtSourceError, encodePng, newPicture, type Picture } from './picture.t
 
 const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const FONT_DIR = join(ROOT_DIR, 'tools', 'font');
-export const FONTS_OUT_DIR = join(ROOT_DIR, 'assets', 'fonts');
+export const ASSETS_DIR = join(ROOT_DIR, 'assets');
+/** The one file name a theme's font has; the module resources look for no other. */
+export const THEME_FONT = 'font_8x8';
 
 export const GLYPH_SIZE = 8;
 export const GLYPHS_PER_ROW = 16;
@@ -191,22 +194,44 @@ export function buildSheet(glyphs: ReadonlyMap<number, Glyph>): Picture {
   return sheet;
 }
 
+/** The sheet's path relative to assets/ for a source path relative to tools/font/. */
+export function fontOutputPath(source: string): string {
+  const segs = source.split('/');
+  if (segs.length === 1) return `fonts/${source.replace(/\.txt$/, '.png')}`;
+  if (segs.length === 3 && segs[0] === 'themes' && segs[2] === `${THEME_FONT}.txt`) return `themes/${segs[1]}/fonts/${THEME_FONT}.png`;
+  throw new ArtSourceError(`tools/font/${source}: a font source is tools/font/<name>.txt or tools/font/themes/<theme>/${THEME_FONT}.txt`);
+}
+
+/** Source paths under the font folder, "/"-separated, in code-unit order. */
+export async function listFontSources(fontDir: string, prefix = ''): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await readdir(fontDir, { withFileTypes: true })) {
+    if (e.name.startsWith('.')) continue;
+    if (e.isDirectory()) out.push(...(await listFontSources(join(fontDir, e.name), `${prefix}${e.name}/`)));
+    else if (e.isFile() && e.name.endsWith('.txt')) out.push(prefix + e.name);
+  }
+  return out.sort();
+}
+
 /** Renders every font source: output path (relative to assets/) to sheet. */
 export async function renderFonts(fontDir: string = FONT_DIR): Promise<Map<string, Picture>> {
   const out = new Map<string, Picture>();
-  const names = (await readdir(fontDir)).filter((n) => n.endsWith('.txt') && !n.startsWith('.')).sort();
-  for (const name of names) {
-    const glyphs = parseFontSource(await readFile(join(fontDir, name), 'utf8'), `tools/font/${name}`);
-    out.set(`fonts/${name.replace(/\.txt$/, '.png')}`, buildSheet(glyphs));
+  for (const source of await listFontSources(fontDir)) {
+    const target = fontOutputPath(source);
+    const glyphs = parseFontSource(await readFile(join(fontDir, ...source.split('/')), 'utf8'), `tools/font/${source}`);
+    out.set(target, buildSheet(glyphs));
   }
   return out;
 }
 
 /** Writes every font sheet; returns the written paths relative to assets/. */
-export async function writeFonts(fontDir: string = FONT_DIR, outDir: string = FONTS_OUT_DIR): Promise<string[]> {
+export async function writeFonts(fontDir: string = FONT_DIR, assetsDir: string = ASSETS_DIR): Promise<string[]> {
   const sheets = await renderFonts(fontDir);
-  await mkdir(outDir, { recursive: true });
-  for (const [rel, sheet] of sheets) await writeFile(join(outDir, rel.slice('fonts/'.length)), encodePng(sheet));
+  for (const [rel, sheet] of sheets) {
+    const target = join(assetsDir, ...rel.split('/'));
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, encodePng(sheet));
+  }
   return [...sheets.keys()];
 }
 

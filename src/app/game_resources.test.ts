@@ -1,5 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { appAssets, namedPng, sheetName, testPlatform, type AssetFiles, type TestPlatform } from '../../test/app_fixture.ts';
 import { FakeStorage, storageOff } from '../../test/fake_storage.ts';
 import { buildModule, type ModuleDesc } from '../../test/module_builder.ts';
@@ -11,6 +12,9 @@ import { ValidationReport } from '../data/validation_report.ts';
 import { MemorySaveStore } from '../engine/systems/save_store.ts';
 import { PrefsSaveStore } from '../persistence/prefs_stores.ts';
 import { pngSize } from '../render/picture_decoder.ts';
+import { MixerAudioService } from '../audio/audio_service.ts';
+import { SilentAudioEngine } from '../audio/silent_audio_engine.ts';
+import { parseHexColor } from '../render/color.ts';
 import { AppBase } from './app_base.ts';
 import { NodeAssetBundle } from './asset_bundle_node.ts';
 import { AssetModuleSource } from './asset_module_source.ts';
@@ -259,14 +263,96 @@ describe('module menu', () => {
   });
 });
 
+// The app's own assets, with pictures that remember the bytes they were decoded from.
+const ASSETS_DIR = join(import.meta.dirname, '..', '..', 'assets');
+
+interface FilePicture {
+  readonly width: number;
+  readonly height: number;
+  readonly bytes: Uint8Array;
+}
+
+async function builtin(id: string): Promise<GameResources> {
+  const assets = new NodeAssetBundle(ASSETS_DIR);
+  const decoder = { decode: (bytes: Uint8Array) => Promise.resolve({ ...pngSize(bytes)!, bytes: bytes.slice() }) };
+  const app = await AppBase.load({ ...testPlatform(), assets, decoder });
+  return GameResources.load(app, await AssetModuleSource.open(assets, `assets/modules/${id}`));
+}
+
+/** The asset path whose file a decoded picture came from, among the candidates. */
+function fileOf(picture: unknown, ...candidates: string[]): string | undefined {
+  const bytes = (picture as FilePicture).bytes;
+  return candidates.find((path) => Buffer.from(bytes).equals(readFileSync(join(ASSETS_DIR, '..', path))));
+}
+
 describe('the built-in module brackmoor', () => {
   test('loads playable, without a warning, from the app assets', async () => {
-    const assets = new NodeAssetBundle(join(import.meta.dirname, '..', '..', 'assets'));
-    const decoder = { decode: (bytes: Uint8Array) => Promise.resolve(pngSize(bytes)!) };
-    const app = await AppBase.load({ ...testPlatform(), assets, decoder });
-    const r = await GameResources.load(app, await AssetModuleSource.open(assets, 'assets/modules/brackmoor'));
+    const r = await builtin('brackmoor');
     expect([r.playable, r.report.errors, r.report.warnings]).toEqual([true, [], []]);
-    expect(r.font).toBe(app.font);
+    expect(r.font).toBe(r.app.font);
+    expect(r.layout).toBe(r.app.layout);
     expect(r.moduleMenu().choices.map((c) => c.location)).toEqual(['assets/modules/brackmoor']);
+  });
+});
+
+describe('the built-in module tollreach in its theme', () => {
+  const THEME = 'assets/themes/fenlight';
+  let r: GameResources;
+  beforeAll(async () => {
+    r = await builtin('tollreach');
+  });
+
+  test('names the theme and no font, and loads playable without a warning', () => {
+    expect([r.module?.info.theme, r.module?.info.font]).toEqual(['fenlight', undefined]);
+    expect([r.playable, r.report.errors, r.report.warnings]).toEqual([true, [], []]);
+  });
+
+  test.each<[string, (l: GameResources['layout']) => unknown, unknown, unknown]>([
+    ['its frame colour', (l) => l.colorOf('frame'), parseHexColor('#6e9650'), parseHexColor('#5a82c8')],
+    ['its background', (l) => l.colorOf('background'), parseHexColor('#0c1613'), parseHexColor('#000000')],
+    ['its frame lines, with the status line at the foot of the panel', (l) => [l.hlines.map((h) => h.row), l.status.row, l.messages.row],
+      [[9, 21], 22, 10], [[9, 11], 10, 12]],
+    ['the keys it leaves to the app layout', (l) => [l.roster.row, l.mapX, l.boxes.length], [1, 8, 2], [1, 8, 2]],
+  ])('the theme overlay gives %s', (_what, read, themed, base) => {
+    expect([read(r.layout), read(r.app.layout)]).toEqual([themed, base]);
+  });
+
+  test('draws in the theme font, not the app font', () => {
+    expect(r.font).not.toBe(r.app.font);
+    expect(fileOf(r.font.sheet, 'assets/fonts/font_8x8.png', `${THEME}/fonts/font_8x8.png`)).toBe(`${THEME}/fonts/font_8x8.png`);
+  });
+
+  test.each<[string, 'tiles' | 'sprites', string, number, string]>([
+    ['a tile the theme replaces', 'tiles', 'grass', 0, `${THEME}/tiles/grass.png`],
+    ['each frame of a tile the theme animates', 'tiles', 'water', 1, `${THEME}/tiles/water_1.png`],
+    ['a sprite the theme replaces', 'sprites', 'party', 0, `${THEME}/sprites/party.png`],
+    ['a person the theme redraws', 'sprites', 'npc_villager', 0, `${THEME}/sprites/npc_villager.png`],
+    ['a tile the theme leaves to the app', 'tiles', 'forest', 0, 'assets/tiles/forest.png'],
+    ["the module's own tile, which no theme overrides", 'tiles', 'bell', 0, 'assets/modules/tollreach/tiles/bell.png'],
+  ])('the image store finds %s', (_what, kind, id, frame, file) => {
+    const candidates = [
+      `assets/modules/tollreach/${kind}/${id}.png`,
+      `${THEME}/${kind}/${id}.png`,
+      `${THEME}/${kind}/${id}_${frame}.png`,
+      `assets/${kind}/${id}.png`,
+      `assets/${kind}/${id}_${frame}.png`,
+    ].filter((path) => existsSync(join(ASSETS_DIR, '..', path)));
+    expect(fileOf(r.images.get(kind, id, frame), ...candidates)).toBe(file);
+  });
+
+  test.each<[string, 'music' | 'sfx', string, string]>([
+    ["the theme's music", 'music', 'lantern_air', `load ${THEME}/audio/music/lantern_air.wav`],
+    ["the module's own music before any theme's", 'music', 'toll_theme', 'load assets/modules/tollreach/audio/music/toll_theme.wav ('],
+    ["the app's effects where neither has one", 'sfx', 'door', 'load assets/audio/sfx/door.mp3'],
+  ])('the audio service finds %s', async (_what, kind, id, load) => {
+    const engine = new SilentAudioEngine();
+    const lines: string[] = [];
+    const audio = new MixerAudioService(engine, new NodeAssetBundle(ASSETS_DIR), { debug: (line) => lines.push(line) });
+    await audio.init();
+    audio.setModule(r.source, r.module?.info.theme);
+    if (kind === 'music') await audio.playMusic(id);
+    else await audio.playSfx(id);
+    expect(engine.calls.filter((c) => c.startsWith('load ')).map((c) => c.slice(0, load.length))).toEqual([load]);
+    expect(lines).toEqual([]);
   });
 });

@@ -1,12 +1,16 @@
 // The game screen in the page: the area (the window less the safe-area insets and the system
-// keyboard), the key-focus holder, the viewport with the HUD painter, the back button, and the
-// probe the browser tests read. Everything that decides lives in the loop.
+// keyboard), the soft keyboard's hidden field, the key-focus holder, the viewport with the pad
+// painter around the HUD painter, the page's paste event, the back button, and the probe the
+// browser tests read. Everything that decides lives in the loop.
 
 import { BLACK, cssColor } from '../render/color.ts';
 import { BrowserCanvas } from '../render/canvas_browser.ts';
 import { HudPainter } from '../render/hud_painter.ts';
 import { OstrelViewport, type ViewportPainter } from '../render/viewport.ts';
 import { ScrollInput } from '../engine/core/game_input.ts';
+import type { KeyFacts } from '../input/keys.ts';
+import { PadPainter } from '../input/pad_painter.ts';
+import { SoftKeyboard } from '../input/soft_keyboard.ts';
 import type { ScreenHost, ShownScreen } from './boot_browser.ts';
 import { GameScreenLoop } from './game_screen_loop.ts';
 import { BrowserTimers } from './timers_browser.ts';
@@ -52,13 +56,26 @@ export class BackButton {
 /** What the probe gives the browser tests: the inputs sent and the screen's getters. */
 export interface ScreenProbe {
   inputs(): string[];
-  /** A getter of the screen state, else of the game. */
+  /** The pad's state ("pad"), a getter of the screen state, else of the game. */
   read(name: string): unknown;
 }
 
 /** The probe is there only when the address's fragment asks for it. */
 export function probeWanted(hash: string): boolean {
   return hash.slice(1).split('&').some((part) => part === 'probe' || part.startsWith('probe='));
+}
+
+/** A key event as the key table reads it. */
+export function keyFacts(event: KeyboardEvent): KeyFacts {
+  return {
+    type: event.type,
+    key: event.key,
+    code: event.code,
+    ctrlKey: event.ctrlKey,
+    metaKey: event.metaKey,
+    altKey: event.altKey,
+    altGraph: event.getModifierState('AltGraph'),
+  };
 }
 
 /** The system keyboard's height: the part of the window the visual viewport no longer covers. */
@@ -73,6 +90,7 @@ let firstFrameMarked = false;
 export class GameScreen implements ShownScreen {
   readonly loop: GameScreenLoop;
   readonly painter: HudPainter;
+  readonly keyboard: SoftKeyboard;
   private readonly root: HTMLElement;
   private readonly focus: HTMLElement;
   private readonly area: HTMLElement;
@@ -91,6 +109,7 @@ export class GameScreen implements ShownScreen {
     const layout = resources.layout;
     const doc = parent.ownerDocument;
     const win = doc.defaultView!;
+    this.keyboard = new SoftKeyboard((input) => this.loop._send(input), doc);
     this.loop = new GameScreenLoop(
       {
         layout,
@@ -102,6 +121,9 @@ export class GameScreen implements ShownScreen {
         saveSettings: () => app.saveSettings(),
         notice: host.notice,
         onPlayerInput: () => back.arm(),
+        rebuild: () => this.rebuild(),
+        keyboard: this.keyboard,
+        focusKeys: () => this.focus.focus({ preventScroll: true }),
       },
       probe,
     );
@@ -121,14 +143,24 @@ export class GameScreen implements ShownScreen {
     this.focus.tabIndex = 0;
     Object.assign(this.focus.style, { position: 'relative', width: '100%', height: '100%', outline: 'none' });
     this.area = doc.createElement('div');
-    Object.assign(this.area.style, { position: 'absolute', left: '0', top: '0', width: '100%' });
+    // A tap neither pans nor zooms, and a right click opens no menu.
+    Object.assign(this.area.style, { position: 'absolute', left: '0', top: '0', width: '100%', touchAction: 'none' });
     this.focus.append(this.area);
-    this.root.append(this.focus);
+    // The soft keyboard's field sits outside the key-focus holder, so its keys stay its own.
+    this.root.append(this.keyboard.field(), this.focus);
     parent.append(this.root);
 
     this.listen(this.focus, 'keydown', (event) => {
-      if (this.loop._onKey(event as KeyboardEvent)) event.preventDefault();
+      const action = this.loop._onKey(keyFacts(event as KeyboardEvent));
+      // A paste goes on to the browser, which then fires the paste event.
+      if (action !== null && action.kind !== 'paste') event.preventDefault();
     });
+    this.listen(doc, 'paste', (event) => {
+      // The soft keyboard's field takes its own pastes as a change of its text.
+      if (event.target === this.keyboard.field()) return;
+      this.loop._paste((event as ClipboardEvent).clipboardData?.getData('text/plain'));
+    });
+    this.listen(this.area, 'contextmenu', (event) => event.preventDefault());
     const rebuild = () => this.rebuild();
     this.listen(win, 'resize', rebuild);
     if (win.visualViewport) this.listen(win.visualViewport, 'resize', rebuild);
@@ -141,6 +173,7 @@ export class GameScreen implements ShownScreen {
       const shown: ScreenProbe = {
         inputs: () => [...(this.loop.sent ?? [])],
         read: (name) => {
+          if (name === 'pad') return this.loop.pad;
           const state = this.loop.view as unknown as Record<string, unknown>;
           return name in state ? state[name] : (this.loop.game as unknown as Record<string, unknown>)[name];
         },
@@ -156,15 +189,20 @@ export class GameScreen implements ShownScreen {
     this.stops.push(() => target.removeEventListener(type, listener));
   }
 
-  /** The layout pass: a viewport sized to the area as it is now. */
+  /** The layout pass: the pad chosen for the area as it is now, and a viewport showing both. */
   rebuild(): void {
     if (this.disposed) return;
     const win = this.root.ownerDocument.defaultView!;
     const inset = keyboardInset(win);
+    this.loop.keyboardVisible = inset > 0;
     this.area.style.height = `calc(100% - ${inset}px)`;
     this.viewport?.dispose();
     const layout = this.loop.layout;
-    const painter = this.painter;
+    const ratio = win.devicePixelRatio || 1;
+    const areaWidth = this.area.clientWidth;
+    const areaHeight = this.area.clientHeight;
+    const pad = this.loop._layoutPad(areaWidth * ratio, areaHeight * ratio);
+    const painter = new PadPainter(layout.controls.colors, this.painter.font, pad, this.loop.pad.pressed, this.painter);
     const paint: ViewportPainter = {
       paintLogical(ctx) {
         // The viewport set its scale on the context; the canvas layer keeps it as its own.
@@ -182,17 +220,19 @@ export class GameScreen implements ShownScreen {
     };
     this.viewport = new OstrelViewport(this.area, {
       painter: paint,
-      logicalWidth: layout.width,
-      logicalHeight: layout.height,
+      logicalWidth: pad.width,
+      logicalHeight: pad.height,
       letterbox: cssColor(layout.color('letterbox', BLACK)),
-      onPointerDown: () => this.onPointer(),
+      areaWidth,
+      areaHeight,
+      pixelRatio: ratio,
+      onPointerDown: (x, y, event) => {
+        // No focus moves and no mouse events follow, so the soft keyboard's field keeps the focus it is given.
+        event.preventDefault();
+        this.loop._onPointer(x, y, event);
+      },
       onScroll: (up) => this.loop._send(up ? ScrollInput.UP : ScrollInput.DOWN),
     });
-  }
-
-  /** Until the pad and taps come, a press only takes the keys back. */
-  private onPointer(): void {
-    this.focus.focus({ preventScroll: true });
   }
 
   dispose(): void {
@@ -200,6 +240,7 @@ export class GameScreen implements ShownScreen {
     this.disposed = true;
     this.loop.end();
     this.viewport?.dispose();
+    this.keyboard.dispose();
     for (const stop of this.stops) stop();
     this.root.remove();
   }

@@ -21,7 +21,8 @@ import { CLEAR_RECENT_MODULES, ModuleChoice, ModuleMenu, OpenChoice, type Module
 import { Settings } from '../engine/systems/settings.ts';
 import type { ScreenLayout } from '../render/screen_layout.ts';
 import type { OpenAnswer } from './boot.ts';
-import { describeInput, GameScreenLoop, type KeyPress } from './game_screen_loop.ts';
+import type { KeyFacts } from '../input/keys.ts';
+import { describeInput, GameScreenLoop, type KeyboardToggle } from './game_screen_loop.ts';
 import { MAX_TIMER_DELAY_MS } from './timers.ts';
 
 /** Records what the screen asks of it; the engine's start ends when the test says. */
@@ -99,6 +100,8 @@ const step = (x: number, y: number, map: string) => ({ trigger: 'step', x, y, ac
 
 let module: GameModule;
 let quiet: GameModule;
+/** Two members, so that a member prompt waits. */
+let pair: GameModule;
 
 beforeAll(async () => {
   const maps = {
@@ -118,6 +121,11 @@ beforeAll(async () => {
     },
   });
   quiet = await gameModule({ module: { idlePassSeconds: 0 }, maps });
+  pair = await gameModule({
+    module: { idlePassSeconds: 0, party: { members: [{ name: 'Aldo', class: 'fighter' }, { name: 'Bea', class: 'fighter' }] } },
+    classes: [{ id: 'fighter', name: 'Fighter' }],
+    maps,
+  });
 });
 
 interface Harness {
@@ -133,6 +141,23 @@ interface Harness {
   send(...inputs: AnyGameInput[]): void;
   /** Time since the start of the harness. */
   readonly ms: number;
+  /** Layout passes asked for since the start. */
+  readonly rebuilds: number;
+  /** Times the screen's key focus was asked for. */
+  readonly focusAsks: number;
+  readonly keyboard: FakeKeyboard;
+  /** A press on the whole pad area. */
+  tap(x: number, y: number, pointerType?: string, buttons?: number): void;
+}
+
+/** The soft keyboard as the pointer handler sees it. */
+class FakeKeyboard implements KeyboardToggle {
+  active = false;
+  readonly toggles: boolean[] = [];
+  toggle(keyboardUp: boolean): void {
+    this.toggles.push(keyboardUp);
+    this.active = !keyboardUp;
+  }
 }
 
 interface HarnessOptions {
@@ -144,6 +169,8 @@ interface HarnessOptions {
   readonly notice?: string;
   readonly settings?: Settings;
   readonly options?: GameOptions;
+  /** The physical size of the page's layout passes; a portrait phone when not given. */
+  readonly window?: readonly [number, number];
 }
 
 function harness(o: HarnessOptions = {}): Harness {
@@ -152,6 +179,7 @@ function harness(o: HarnessOptions = {}): Harness {
   const audio = new FakeAudio();
   const games: PlannedGame[] = [];
   const settings = o.settings ?? new Settings();
+  const [physicalWidth, physicalHeight] = o.window ?? [1080, 1920];
   const h = {
     timers,
     audio,
@@ -159,7 +187,11 @@ function harness(o: HarnessOptions = {}): Harness {
     requests: [] as Harness['requests'],
     quits: [] as Harness['quits'],
     saves: 0,
-  } as unknown as Harness & { saves: number };
+    rebuilds: 0,
+    focusAsks: 0,
+    keyboard: new FakeKeyboard(),
+  } as unknown as Harness & { saves: number; rebuilds: number; focusAsks: number };
+  const layoutPass = () => loop._layoutPad(physicalWidth, physicalHeight);
   const loop = new GameScreenLoop(
     {
       layout: o.layout ?? baseLayout,
@@ -178,16 +210,24 @@ function harness(o: HarnessOptions = {}): Harness {
       },
       saveSettings: () => void h.saves++,
       notice: o.notice,
+      rebuild: () => {
+        h.rebuilds++;
+        layoutPass();
+      },
+      keyboard: h.keyboard,
+      focusKeys: () => void h.focusAsks++,
     },
     true,
   );
   Object.assign(h, {
     loop,
     send: (...inputs: AnyGameInput[]) => inputs.forEach((input) => loop._send(input)),
+    tap: (x: number, y: number, pointerType = 'touch', buttons = 1) => loop._onPointer(x, y, { pointerType, buttons }),
   });
   Object.defineProperty(h, 'game', { get: () => loop.game });
   Object.defineProperty(h, 'ms', { get: () => timers.now() - t0 });
   loop.start();
+  layoutPass();
   return h;
 }
 
@@ -535,37 +575,27 @@ describe('audio and music', () => {
 });
 
 describe('keys', () => {
-  const key = (k: string, more: Partial<KeyPress> = {}): KeyPress => ({ type: 'keydown', key: k, ctrlKey: false, metaKey: false, ...more });
+  const key = (k: string, more: Partial<KeyFacts> = {}): KeyFacts => ({
+    type: 'keydown', key: k, code: '', ctrlKey: false, metaKey: false, altKey: false, altGraph: false, ...more,
+  });
 
-  test.each<[string, KeyPress, string | undefined, boolean]>([
-    ['arrow up', key('ArrowUp'), 'direction north', true],
-    ['arrow down', key('ArrowDown'), 'direction south', true],
-    ['arrow left', key('ArrowLeft'), 'direction west', true],
-    ['arrow right', key('ArrowRight'), 'direction east', true],
-    ['Space', key(' '), 'pass', true],
-    ['Backspace', key('Backspace'), 'backspace', true],
-    ['Escape', key('Escape'), 'cancel', true],
-    ['Enter', key('Enter'), 'confirm', true],
-    ['"!"', key('!'), 'char !', true],
-    ['"~"', key('~'), 'char ~', true],
-    ['a capital keeps its case', key('K'), 'char K', true],
-    ['V alone types', key('v'), 'char v', true],
-    ['Ctrl+V pastes, sending nothing', key('v', { ctrlKey: true }), undefined, true],
-    ['Cmd+V pastes, sending nothing', key('V', { metaKey: true }), undefined, true],
-    ['F2 toggles the pad, sending nothing', key('F2'), undefined, true],
-    ['Tab', key('Tab'), undefined, false],
-    ['another function key', key('F5'), undefined, false],
-    ['a letter outside ASCII', key('é'), undefined, false],
-    ['a key-up', key('a', { type: 'keyup' }), undefined, false],
-  ])('%s', (_rule, press, sent, handled) => {
+  test.each<[string, KeyFacts, string | null, string[], boolean]>([
+    ['an arrow sends its direction', key('ArrowUp'), 'input', ['direction north'], true],
+    ['a letter keeps its case', key('K'), 'input', ['char K'], true],
+    ['Ctrl+V is left to the browser\'s paste, sending nothing', key('v', { ctrlKey: true }), 'paste', [], true],
+    ['F2 hides the pad, sending nothing', key('F2'), 'togglePad', [], false],
+    ['Ctrl+R keeps the browser\'s reload', key('r', { ctrlKey: true }), null, [], true],
+    ['a key-up', key('a', { type: 'keyup' }), null, [], true],
+  ])('%s', (_rule, press, kind, sent, padShown) => {
     const h = harness({ quiet: true });
-    expect(h.loop._onKey(press)).toBe(handled);
-    expect(h.loop.sent).toEqual(sent === undefined ? [] : [sent]);
+    expect(h.loop._onKey(press)?.kind ?? null).toBe(kind);
+    expect(h.loop.sent).toEqual(sent);
+    expect(h.loop.pad.shown).toBe(padShown);
   });
 
   test('a held arrow sends one input per press and repeat', () => {
     const h = harness({ quiet: true });
-    for (let i = 0; i < 3; i++) h.loop._onKey(key('ArrowDown'));
+    for (let i = 0; i < 3; i++) h.loop._onKey(key('ArrowDown', { code: 'ArrowDown' }));
     expect(h.game.y).toBe(4);
   });
 
@@ -575,6 +605,183 @@ describe('keys', () => {
     expect(h.game.pending).not.toBeNull();
     h.loop._back();
     expect([h.game.pending, h.loop.sent]).toEqual([null, ['char l', 'cancel']]);
+  });
+});
+
+describe('paste', () => {
+  test.each<[string, string | null | undefined, string[]]>([
+    ['words with spaces around and a line break become one text', '  go  north\n now ', ['text go north now']],
+    ['white space alone is an empty text', ' \n ', ['text ']],
+    ['an empty clipboard sends nothing', '', []],
+    ['no text sends nothing', undefined, []],
+  ])('%s', (_rule, text, sent) => {
+    const h = harness({ quiet: true });
+    h.loop._paste(text);
+    expect(h.loop.sent).toEqual(sent);
+  });
+
+  test('a paste after the screen has gone sends nothing', () => {
+    const h = harness({ quiet: true });
+    h.loop.end();
+    h.loop._paste('north');
+    expect(h.loop.sent).toEqual([]);
+  });
+});
+
+// Where the base pad's buttons stand in the bottom strip.
+const NORTH = [50, 215] as const;
+const KEY_A = [120, 210] as const;
+const KEY_123 = [290, 255] as const;
+const KEY_ABC = [155, 255] as const;
+const KBD = [120, 300] as const;
+const labels = (h: Harness) => h.loop.pad.layout!.buttons.slice(5).map((b) => b.label);
+
+describe('the pad', () => {
+  test('shows at first, below the game on a portrait phone', () => {
+    const h = harness({ quiet: true });
+    const pad = h.loop.pad.layout!;
+    expect([pad.width, pad.height, pad.gameX, h.loop.pad.shown]).toEqual([320, 320, 0, true]);
+  });
+
+  test('F2 and the right button toggle it; hidden, it stays hidden through window changes', () => {
+    const h = harness({ quiet: true });
+    h.loop._togglePad();
+    expect([h.loop.pad.shown, h.loop.pad.layout!.buttons.length, h.rebuilds]).toEqual([false, 0, 1]);
+    h.loop._layoutPad(1920, 1080);
+    expect(h.loop.pad.shown).toBe(false);
+    h.tap(...NORTH, 'mouse', 2);
+    expect([h.loop.pad.shown, h.loop.sent]).toEqual([true, []]);
+  });
+
+  test('a right click over a button toggles the pad and sends nothing', () => {
+    const h = harness({ quiet: true });
+    h.tap(...KEY_A, 'mouse', 3);
+    expect([h.loop.pad.shown, h.loop.sent, h.loop.pad.pressed.value]).toEqual([false, [], -1]);
+  });
+
+  test('a pen pressed with its barrel button is no right click', () => {
+    const h = harness({ quiet: true });
+    h.tap(...NORTH, 'pen', 2);
+    expect([h.loop.pad.shown, h.loop.sent]).toEqual([true, ['direction north']]);
+  });
+
+  test('a button sends its input and shows pressed for the flash time; a new press starts it anew', () => {
+    const h = harness({ quiet: true });
+    h.tap(...NORTH);
+    h.tap(...KEY_A);
+    expect(h.loop.sent).toEqual(['direction north', 'command A']);
+    expect(h.loop.pad.pressed.value).toBe(5);
+    h.timers.advance(100);
+    h.tap(...NORTH);
+    h.timers.advance(100);
+    expect(h.loop.pad.pressed.value).toBe(0);
+    h.timers.advance(20);
+    expect(h.loop.pad.pressed.value).toBe(-1);
+  });
+
+  test('"123" flashes for 120 ms and turns to the digits page, sending nothing; "ABC" turns back', () => {
+    const h = harness({ quiet: true });
+    h.tap(...KEY_123);
+    expect([h.loop.sent, h.loop.pad.pressed.value, h.rebuilds]).toEqual([[], 22, 1]);
+    expect(labels(h).slice(0, 3)).toEqual(['1', '2', '3']);
+    h.timers.advance(119);
+    expect(h.loop.pad.pressed.value).toBe(22);
+    h.timers.advance(1);
+    expect(h.loop.pad.pressed.value).toBe(-1);
+    h.tap(...KEY_ABC);
+    expect(labels(h).slice(0, 3)).toEqual(['A', 'B', 'C']);
+  });
+
+  test('a prompt that wants digits shows the digits page; the player may turn it back, and the next such prompt turns it again', () => {
+    const h = harness({ module: pair });
+    h.send(new CharInput('z'));
+    expect([labels(h)[0], h.rebuilds]).toEqual(['1', 1]);
+    h.tap(...KEY_ABC);
+    expect(labels(h)[0]).toBe('A');
+    h.loop._onKey({ type: 'keydown', key: 'Escape', code: 'Escape', ctrlKey: false, metaKey: false, altKey: false, altGraph: false });
+    expect([labels(h)[0], h.rebuilds]).toEqual(['A', 2]);
+    h.send(new CharInput('z'));
+    expect([labels(h)[0], h.rebuilds]).toEqual(['1', 3]);
+  });
+
+  test("the title's load page shows the digits page", () => {
+    const h = harness({ quiet: true, options: { create: true, title: true } });
+    h.game.menuPage = 'load';
+    h.loop._syncDigits();
+    expect([labels(h)[0], h.rebuilds]).toEqual(['1', 1]);
+  });
+
+  test('"KBD" toggles the soft keyboard with whether the system keyboard is up, sending nothing', () => {
+    const h = harness({ quiet: true });
+    h.tap(...KBD);
+    expect([h.keyboard.toggles, h.keyboard.active, h.loop.sent]).toEqual([[false], true, []]);
+    h.loop.keyboardVisible = true;
+    h.tap(...KBD);
+    expect([h.keyboard.toggles, h.keyboard.active]).toEqual([[false, true], false]);
+  });
+
+  test('a tap takes the key focus back, unless the soft keyboard has it', () => {
+    const h = harness({ quiet: true });
+    h.tap(200, 100);
+    expect(h.focusAsks).toBe(1);
+    h.keyboard.active = true;
+    h.tap(200, 100);
+    expect(h.focusAsks).toBe(1);
+  });
+});
+
+describe('taps on the game area', () => {
+  // The middle of the map window's middle cell, and the roster's first row.
+  const middle = [96, 96] as const;
+  const roster = [24 * 8 + 4, 8 + 4] as const;
+
+  test.each<[string, readonly [number, number] | undefined, number, string[]]>([
+    ['the map window\'s middle passes', undefined, 0, ['pass']],
+    ['the roster\'s first row selects the leader', undefined, 1, ['select 0']],
+    ['beside the game, the game area starts after the left strip', [1920, 1080], 2, ['pass']],
+  ])('%s', (_rule, window, which, sent) => {
+    const h = harness({ quiet: true, window });
+    const left = h.loop.pad.layout!.gameX;
+    const [x, y] = which === 1 ? roster : middle;
+    h.tap(left + x, y);
+    expect(h.loop.sent).toEqual(sent);
+  });
+
+  test('on the title page a menu entry sends its key, and the map window below it nothing', () => {
+    const h = harness({ quiet: true, options: { create: true, title: true } });
+    const entry = h.game.titleView!.menuCells(40).find((c) => c.text.startsWith('N)'))!;
+    h.tap(8 * entry.col + 4, 8 * (baseLayout.titleMenuRow + entry.row) + 4);
+    expect(h.loop.sent).toEqual(['char N']);
+    expect(h.game.creation).not.toBeNull();
+  });
+
+  test('on the modules page a row of the list selects its choice, a second tap opens it; "Esc)" goes back', async () => {
+    const choices = Array.from({ length: 12 }, (_, i) => new ModuleChoice(`Module ${i}`, 'bundled', `assets/modules/m${i}`));
+    const menu = ModuleMenu.of(choices, [], choices[0]!, false);
+    const h = harness({ quiet: true, notice: 'Folder not found: /x', options: { create: true, title: true, moduleMenu: menu } });
+    const area = baseLayout.creationText;
+    // The page as it stands: a line's text row, and the column of a text on it.
+    const find = (text: string) => {
+      const lines = h.game.pageLines(area.cols, area.rows)!;
+      const cut = Math.max(0, lines.length - area.rows);
+      const i = lines.findIndex((l) => l.slice(1) === text || l.includes(text + ')'));
+      return { x: 8 * (area.col + Math.max(0, lines[i]!.indexOf(text))) + 4, y: 8 * (area.row + i - cut) + 4 };
+    };
+    h.tap(8 * 10, find('Module 1').y);
+    expect([h.loop.sent, h.game.moduleCursor, h.requests.length]).toEqual([['select 1'], 1, 0]);
+    h.tap(8 * 10, find('Module 1').y);
+    expect(h.requests.map((r) => r.request)).toEqual([new OpenChoice(choices[1]!)]);
+    h.requests[0]!.answer({ message: null });
+    await settle();
+    const esc = find('Esc');
+    h.tap(esc.x, esc.y);
+    expect(h.game.menuPage).toBe('title');
+  });
+
+  test('on the title page the map window off the menu sends nothing', () => {
+    const h = harness({ quiet: true, options: { create: true, title: true } });
+    h.tap(...middle);
+    expect([h.loop.sent, h.game.menuPage]).toEqual([[], 'title']);
   });
 });
 

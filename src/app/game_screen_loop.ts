@@ -3,22 +3,18 @@
 // one by one while holding back player inputs, keeps the music on the game's cue, takes the view
 // afresh and restarts its two timers (the idle pass and the cut-scene's pause). A per-frame
 // ticker keeps the clock the painters animate by. What the painters read is the screen state.
+// Keys, pastes and presses on the pad or the game area become inputs here too.
 
 import type { AudioService } from '../audio/audio_service.ts';
-import { Direction } from '../engine/core/direction.ts';
-import {
-  BackspaceInput,
-  CancelInput,
-  CharInput,
-  ConfirmInput,
-  DirectionInput,
-  PassInput,
-  type AnyGameInput,
-} from '../engine/core/game_input.ts';
+import { CancelInput, PassInput, PromptKind, type AnyGameInput } from '../engine/core/game_input.ts';
 import type { Game } from '../engine/game.ts';
 import type { AnyGameEvent, EffectFrame } from '../engine/game_events.ts';
 import { ClearRecentModules, type ModuleRequest } from '../engine/systems/module_menu.ts';
 import type { Settings } from '../engine/systems/settings.ts';
+import { keyAction, pasteInput, type KeyAction, type KeyFacts } from '../input/keys.ts';
+import { PadControl } from '../input/pad_control.ts';
+import type { PadLayout } from '../input/pad_layout.ts';
+import { gameAreaTap, type TapGame } from '../input/page_taps.ts';
 import type { ScreenLayout } from '../render/screen_layout.ts';
 import type { OpenAnswer } from './boot.ts';
 import { GameScreenState, type ScreenGame, type ShownEffect } from './game_screen_state.ts';
@@ -41,54 +37,35 @@ export interface ScreenLoopOptions {
   readonly notice?: string;
   /** Every player input, before the game takes it. */
   onPlayerInput?(input: AnyGameInput): void;
+  /** Asks the page for a layout pass: the pad shows, hides or turns its page. */
+  rebuild?(): void;
+  /** The soft keyboard, where the page has one. */
+  readonly keyboard?: KeyboardToggle;
+  /** Gives the keyboard focus back to the screen's key handler. */
+  focusKeys?(): void;
 }
 
-/** A key event as the key handler reads it. */
-export interface KeyPress {
-  /** "keydown" for a press and each repeat; every other type is not looked at. */
-  readonly type: string;
-  /** The logical key ("ArrowUp", "Enter", "a"). */
-  readonly key: string;
-  readonly ctrlKey: boolean;
-  readonly metaKey: boolean;
+/** What the pointer handler asks of the soft keyboard. */
+export interface KeyboardToggle {
+  /** Its field has the focus. */
+  readonly active: boolean;
+  toggle(keyboardUp: boolean): void;
 }
 
-const ARROWS: ReadonlyMap<string, Direction> = new Map([
-  ['ArrowUp', Direction.north],
-  ['ArrowDown', Direction.south],
-  ['ArrowLeft', Direction.west],
-  ['ArrowRight', Direction.east],
-]);
+/** A pointer press as the pointer handler reads it. */
+export interface PointerFacts {
+  /** "mouse", "touch" or "pen". */
+  readonly pointerType: string;
+  /** The pressed buttons; 2 is the secondary (right) one. */
+  readonly buttons: number;
+}
 
 const CLOCK_STEP_MS = 50;
 const HELD_INPUTS = 2;
 
-// Getters the game does not answer yet read as none, so the screen paints what it can.
-const NONE_YET: Partial<Record<keyof ScreenGame, unknown>> = {
-  tapCenter: null,
-  dungeonView: null,
-  helpOverlay: null,
-  titleView: null,
-  pageLines: () => null,
-  pageTitle: '',
-  titleScene: (cols: number, rows: number) => new Array<null>(Math.max(0, cols * rows)).fill(null),
-  panelLines: () => null,
-  panelTitle: '',
-  levelText: '',
-  locationText: '',
-  coordXText: '',
-  coordYText: '',
-};
-
 /** The game as the painters read it. */
 export function screenGame(game: Game): ScreenGame {
-  return new Proxy(game, {
-    get(target, key, receiver) {
-      if (key in target) return Reflect.get(target, key, receiver);
-      if (key === 'reader') return target.readers[0] ?? null;
-      return NONE_YET[key as keyof ScreenGame];
-    },
-  }) as unknown as ScreenGame;
+  return game;
 }
 
 /** One input in words, for the probe's list: its kind and what it carries. */
@@ -128,12 +105,17 @@ export class GameScreenLoop {
   private timedScene: { readonly scene: object; readonly advances: number } | undefined;
   private stopTicker: CancelTimer | undefined;
   private shown = true;
+  /** The control pad's state; its layout is chosen by the page's layout pass. */
+  readonly pad: PadControl;
+  /** The system keyboard covered the window's bottom at the last layout pass. */
+  keyboardVisible = false;
 
   constructor(
     private readonly options: ScreenLoopOptions,
     keepSent = false,
   ) {
     this.sent = keepSent ? [] : undefined;
+    this.pad = new PadControl(options.layout.controls, options.timers, () => options.rebuild?.());
   }
 
   get layout(): ScreenLayout {
@@ -166,6 +148,7 @@ export class GameScreenLoop {
     this.shown = false;
     for (const cancel of [this.idleTimer, this.effectTimer, this.sceneTimer, this.stopTicker]) cancel?.();
     this.idleTimer = this.effectTimer = this.sceneTimer = this.stopTicker = undefined;
+    this.pad.end();
     this.timedScene = undefined;
   }
 
@@ -205,10 +188,17 @@ export class GameScreenLoop {
     for (const event of this.game.takeEvents()) this.carryOut(event);
     if (this.view.currentEffect === null) this._nextEffect();
     this._syncMusic();
+    this._syncDigits();
     this._refreshView();
     this.view.repaints.value++;
     this._restartIdle();
     this._syncScene();
+  }
+
+  /** The pad shows its digits page while the game asks for digits. */
+  _syncDigits(): void {
+    const p = this.game.pending;
+    this.pad.syncDigits(p !== null ? p.kind === PromptKind.number || p.digits || p.inventory : this.game.menuPage === 'load');
   }
 
   private carryOut(event: AnyGameEvent): void {
@@ -343,27 +333,22 @@ export class GameScreenLoop {
     this.view.repaints.value++;
   }
 
-  /** A key event: whether it was handled. */
-  _onKey(event: KeyPress): boolean {
-    if (event.type !== 'keydown') return false;
-    const key = event.key;
-    const direction = ARROWS.get(key);
-    let input: AnyGameInput | undefined;
-    if (direction !== undefined) input = new DirectionInput(direction);
-    else if (key === ' ') input = PassInput.PLAYER;
-    else if (key === 'Backspace') input = BackspaceInput.INSTANCE;
-    else if (key === 'Escape') input = CancelInput.INSTANCE;
-    else if ((key === 'v' || key === 'V') && (event.ctrlKey || event.metaKey)) {
-      void this._paste();
-      return true;
-    } else if (key === 'F2') {
-      this._togglePad();
-      return true;
-    } else if (key === 'Enter') input = ConfirmInput.INSTANCE;
-    else if (key.length === 1 && key.charCodeAt(0) >= 33 && key.charCodeAt(0) <= 126) input = new CharInput(key);
-    if (input === undefined) return false;
-    this._send(input);
-    return true;
+  /** A key event: what it does, or null when it is not handled and keeps the browser's action. */
+  _onKey(event: KeyFacts): KeyAction | null {
+    const action = keyAction(event);
+    if (action === null) return null;
+    switch (action.kind) {
+      case 'input':
+        this._send(action.input);
+        break;
+      case 'paste':
+        // The browser's own paste event brings the text.
+        break;
+      case 'togglePad':
+        this._togglePad();
+        break;
+    }
+    return action;
   }
 
   /** The system's back button: a cancel, never leaving the page. */
@@ -371,11 +356,76 @@ export class GameScreenLoop {
     this._send(CancelInput.INSTANCE);
   }
 
-  /** Pastes the clipboard's text; comes with the pad and soft keyboard. */
-  async _paste(): Promise<void> {}
+  /** A paste's plain text, sent as one text input. */
+  _paste(text: string | null | undefined): void {
+    const input = pasteInput(text);
+    if (input !== null && this.shown) this._send(input);
+  }
 
-  /** Shows or hides the control pad; comes with the pad. */
-  _togglePad(): void {}
+  /** Shows the pad when hidden and hides it when shown. */
+  _togglePad(): void {
+    this.pad.toggle();
+  }
+
+  /** The pad's steps of the layout pass, for the physical size the screen has. */
+  _layoutPad(physicalWidth: number, physicalHeight: number): PadLayout {
+    return this.pad.choose(this.layout.width, this.layout.height, physicalWidth, physicalHeight);
+  }
+
+  /** A press at (x, y) of the whole pad area: a pad button, else a tap on the game area. */
+  _onPointer(x: number, y: number, pointer: PointerFacts): void {
+    const keyboard = this.options.keyboard;
+    // Hardware keys keep working after a tap, unless the typing goes to the soft keyboard.
+    if (keyboard?.active !== true) this.options.focusKeys?.();
+    if (pointer.pointerType === 'mouse' && (pointer.buttons & 2) !== 0) {
+      this._togglePad();
+      return;
+    }
+    const pad = this.pad.layout;
+    if (pad === null) return;
+    const index = pad.hit(x, y);
+    if (index >= 0) {
+      const button = pad.buttons[index]!;
+      this.pad.press(index);
+      switch (button.action) {
+        case 'keyboard':
+          keyboard?.toggle(this.keyboardVisible);
+          if (keyboard?.active === false) this.options.focusKeys?.();
+          return;
+        case 'digits':
+        case 'letters':
+          this.pad.pickPage(button.action === 'digits');
+          return;
+        case null:
+          if (button.input !== null) this._send(button.input);
+          return;
+      }
+    }
+    const input = gameAreaTap(this.layout, this.tapGame(), x - pad.gameX, y);
+    if (input !== null) this._send(input);
+  }
+
+  private tapGame(): TapGame {
+    const game = this.game;
+    const modules = game.menuPage === 'modules' && game.help === null && game.endingShown === null;
+    return {
+      get titleView() {
+        return game.titleView;
+      },
+      pageLines: (cols, rows) => game.pageLines(cols, rows),
+      get tapCenter() {
+        return game.tapCenter;
+      },
+      partySize: game.party.members.length,
+      promptPending: game.pending !== null,
+      // Read after the page's lines, which place the list.
+      get modulesList() {
+        return modules
+          ? { firstRow: game.moduleFirstRow, scroll: game.moduleScroll, rows: game.moduleRows, entries: game.moduleMenu?.choices.length ?? 0 }
+          : null;
+      },
+    };
+  }
 
   private startTicker(): void {
     const timers = this.options.timers;

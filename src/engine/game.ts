@@ -14,7 +14,7 @@ import { PromptKind, type AnyGameInput } from './core/game_input.ts';
 import { MessageLog } from './core/message_log.ts';
 import { Rng } from './core/rng.ts';
 import type { Combat } from './model/combat.ts';
-import type { DungeonInstance, DungeonState, PeerView } from './model/dungeon.ts';
+import type { DungeonInstance, DungeonState, DungeonView, PeerView } from './model/dungeon.ts';
 import type { MapInstance } from './model/map_instance.ts';
 import type { Monster } from './model/monster.ts';
 import type { Npc } from './model/npc.ts';
@@ -36,12 +36,13 @@ import * as Chests from './game_chests.ts';
 import * as Commands from './game_commands.ts';
 import * as Dispatch from './game_dispatch.ts';
 import { SoundEvent, type AnyGameEvent } from './game_events.ts';
-import type { _Help } from './game_help.ts';
+import type { _Help, HelpOverlay } from './game_help.ts';
 import * as Functions from './game_functions.ts';
 import * as Items from './game_items.ts';
 import * as Maps from './game_maps.ts';
 import type { ChestEntry } from './game_maps.ts';
 import * as PartyCommands from './game_party.ts';
+import * as Reads from './game_reads.ts';
 import * as Monsters from './game_monsters.ts';
 import * as People from './game_people.ts';
 import { _Pending, answer, closeOpenLine, type PromptAnswer } from './game_prompt.ts';
@@ -294,6 +295,68 @@ export class Game implements ScriptHost {
   /** Whether the screen's idle timer may send a pass now. */
   get acceptsIdlePass(): boolean {
     return View.acceptsIdlePass(this);
+  }
+
+  /** In a fight, the acting member's cell of the map window, from which a tap gives a direction. */
+  get tapCenter(): Position | null {
+    return Reads.tapCenter(this);
+  }
+
+  /**
+   * The page covering the screen (an ending, help, a menu page, creation), or null while the play
+   * screen shows. With help open the size becomes the help page size first.
+   */
+  pageLines(cols: number, rows: number): string[] | null {
+    return Reads.pageLines(this, cols, rows);
+  }
+
+  get pageTitle(): string {
+    return Reads.pageTitle(this);
+  }
+
+  /** The first open reader window. */
+  get reader(): Reader | null {
+    return this.readers[0] ?? null;
+  }
+
+  /** The help page drawn over the play screen, while one is open. */
+  get helpOverlay(): HelpOverlay | null {
+    return Reads.helpOverlay(this);
+  }
+
+  /** The title backdrop: cols × rows picture names, row by row, panned by whole cells. */
+  titleScene(cols: number, rows: number, pan: number): (string | null)[] {
+    return Reads.titleScene(this, cols, rows, pan);
+  }
+
+  /** What replaces the roster in the side panel, or null while the roster shows. */
+  panelLines(width: number): string[] | null {
+    return Reads.panelLines(this, width);
+  }
+
+  get panelTitle(): string {
+    return Reads.panelTitle(this);
+  }
+
+  get levelText(): string {
+    return Reads.levelText(this);
+  }
+
+  get coordXText(): string {
+    return Reads.coordText(this, 'x');
+  }
+
+  get coordYText(): string {
+    return Reads.coordText(this, 'y');
+  }
+
+  get locationText(): string {
+    return Reads.locationText(this);
+  }
+
+  /** The first-person view in a dungeon, outside fights and scenes. */
+  get dungeonView(): DungeonView | null {
+    return Reads.dungeonView(this);
   }
 
   // ---- The input road

@@ -18,6 +18,7 @@ import * as Foes from './game_combat_foes.ts';
 import * as Dungeons from './game_dungeon.ts';
 import { EffectEvent, EffectFrame } from './game_events.ts';
 import * as StatusRules from './game_status.ts';
+import { clamp } from './core/clamp.ts';
 
 const LAST = ARENA_SIZE - 1;
 /** Where members and foes start on an arena that lists no cells for them. */
@@ -36,9 +37,6 @@ export function _inArena(x: number, y: number): boolean {
   return x >= 0 && y >= 0 && x <= LAST && y <= LAST;
 }
 
-export function _clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
 
 /** At least one living member stands on the field. */
 function livingOnField(game: Game, fight: Combat): boolean {
@@ -82,7 +80,7 @@ export function beginCombat(game: Game, def: MonsterDef, count: number, opts: Be
 
   const foeCells = arena.monsters;
   const stands = (t: TileDef | undefined) => Monster.canStand(def, t);
-  const n = _clamp(Math.trunc(count), 1, Math.max(foeCells.length, 1));
+  const n = clamp(Math.trunc(count), 1, Math.max(foeCells.length, 1));
   for (let k = 0; k < n; k++) {
     const start = foeCells.length > 0 ? foeCells[k % foeCells.length]! : FOE_CELL;
     const cell = freeCell(game, fight, start, stands);
@@ -251,7 +249,7 @@ export function foesTurn(game: Game, fight: Combat): void {
  * walking off the field ends it and nobody could walk.
  */
 export function foesUntilSomeoneActs(game: Game, fight: Combat): void {
-  const rounds = _clamp(game._rule('combatMaxIdleRounds', 50), 0, MAX_IDLE_ROUNDS);
+  const rounds = clamp(game._rule('combatMaxIdleRounds', 50), 0, MAX_IDLE_ROUNDS);
   for (let r = 0; r < rounds && fight.actor < 0 && fight.positions.size > 0 && fight.foes.length > 0; r++) {
     foesTurn(game, fight);
     fight.actor = nextActor(game, fight, -1);
@@ -338,7 +336,7 @@ export function combatAttack(game: Game, d: Direction): void {
   target.hidden = false;
   let hit = true;
   if (weapon?.alwaysHits !== true && !target.asleep) {
-    const dexDivisor = _clamp(game._rule('hitDexDivisor', 2), 1, 1000);
+    const dexDivisor = clamp(game._rule('hitDexDivisor', 2), 1, 1000);
     const threshold =
       game._rule('hitBase', 50) +
       Math.trunc(member.stat('dex') / dexDivisor) -
@@ -355,7 +353,7 @@ export function combatAttack(game: Game, d: Direction): void {
     return;
   }
   const most = weapon === undefined ? game._rule('handsDamage', 4) : weapon.damage;
-  const strDivisor = _clamp(game._rule('damageStrDivisor', 5), 1, 1000);
+  const strDivisor = clamp(game._rule('damageStrDivisor', 5), 1, 1000);
   const damage = game.rng.range(1, Math.max(most, 1)) + Math.trunc(member.stat('str') / strDivisor);
   frames.push(fx(game, cell, 'fx_hit', true));
   effect(game, fight, frames);

@@ -9,7 +9,8 @@ import { Combat, type Foe } from './model/combat.ts';
 import { Monster } from './model/monster.ts';
 import type { Game } from './game.ts';
 import * as Fight from './game_combat.ts';
-import { _clamp, _inArena, _tile } from './game_combat.ts';
+import { _inArena, _tile } from './game_combat.ts';
+import { clamp } from './core/clamp.ts';
 
 const REACH = 10;
 const NORTH = Direction.north;
@@ -127,7 +128,7 @@ export function foeAct(game: Game, fight: Combat, foe: Foe): void {
 function act(game: Game, fight: Combat, foe: Foe, at: Cells): void {
   const rng = game.rng;
   if (foe.has('regenerates') && foe.hp < foe.maxHp) {
-    foe.hp = _clamp(foe.hp + game._rule('regenerateHp', 2), 0, foe.maxHp);
+    foe.hp = clamp(foe.hp + game._rule('regenerateHp', 2), 0, foe.maxHp);
   }
   if (foe.asleep) {
     if (rng.chance(game._rule('sleepWakePct', 20))) foe.asleep = false;

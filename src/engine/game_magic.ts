@@ -11,6 +11,7 @@ import type { Game } from './game.ts';
 import * as Fight from './game_combat.ts';
 import * as Dungeons from './game_dungeon.ts';
 import type { EffectFrame } from './game_events.ts';
+import { clamp } from './core/clamp.ts';
 
 /** Where each effect may be cast. */
 const EFFECT_GROUPS = {
@@ -320,7 +321,7 @@ function heal(game: Game, spell: SpellDef, indices: readonly number[]): void {
   for (const i of indices) {
     const m = members[i];
     if (m === undefined || !m.alive) continue;
-    m.hp = p < 1 ? m.maxHp : Fight._clamp(m.hp + p, 0, m.maxHp);
+    m.hp = p < 1 ? m.maxHp : clamp(m.hp + p, 0, m.maxHp);
     healed = true;
   }
   if (!healed) {
@@ -374,7 +375,7 @@ function resurrect(game: Game, spell: SpellDef, caster: number, index: number): 
 /** The damage of one hit: from half the power (at least 1) to the power, 16 by default. */
 export function spellDamage(game: Game, spell: SpellDef): number {
   const p = power(spell, 16);
-  return game.rng.range(Fight._clamp(Math.trunc(p / 2), 1, p), p);
+  return game.rng.range(clamp(Math.trunc(p / 2), 1, p), p);
 }
 
 /** One flash on every foe, hidden ones too, before any damage; then a hit each. */
@@ -707,7 +708,7 @@ export function mixDone(game: Game, spell: SpellDef, chosen: readonly string[]):
   game._askNumber(
     most,
     (answer) => {
-      const n = Fight._clamp(answer, 0, most);
+      const n = clamp(answer, 0, most);
       if (n < 1) game._say('Not mixed.');
       else {
         for (const id of needed) game.takeItem(id, n);

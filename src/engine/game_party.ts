@@ -8,6 +8,7 @@ import type { AnyGameInput } from './core/game_input.ts';
 import { PartyMember } from './model/party.ts';
 import { Inventory, type InventoryPage } from './systems/inventory.ts';
 import type { Game } from './game.ts';
+import { clamp } from './core/clamp.ts';
 
 const SHEET_NUMBER = /^[1-9][0-9]*$/;
 
@@ -105,7 +106,6 @@ function personOf(game: Game, id: string): NpcDef | undefined {
   return undefined;
 }
 
-const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 /**
  * Raises a member to a level within 1..maxLevel, one set of stat gains a level, and gives it the

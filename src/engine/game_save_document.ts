@@ -328,11 +328,13 @@ function readDungeonPlace(module: GameModule, value: JsonValue | undefined): Dun
   if (def === undefined) return null;
   const level = bigInt(d, 'level');
   if (level < 0n || level >= BigInt(def.levels.length)) refuse('"level" is not a level of the dungeon');
+  // Levels wrap; done exactly here, as a number past 2^53 has lost the cell it named.
+  const size = BigInt(def.size);
   return {
     id: def.id,
     level: Number(level),
-    x: Number(bigInt(d, 'x')),
-    y: Number(bigInt(d, 'y')),
+    x: Number(floorMod(bigInt(d, 'x'), size)),
+    y: Number(floorMod(bigInt(d, 'y'), size)),
     facing: direction(d, 'facing'),
   };
 }

@@ -10,15 +10,13 @@ import { closeOpenLine } from './game_prompt.ts';
 import { ActionRunner } from './systems/actions.ts';
 import { Conversation } from './systems/dialog.ts';
 import { ShopCatalog } from './systems/shop_catalog.ts';
+import { clamp } from './core/clamp.ts';
 
 /** Gold and food stay within this. */
 const MAX_AMOUNT = 9999;
 /** A shop sells no more of an item than lets the party hold this many. */
 const MAX_HELD = 99;
 
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
 
 function term(game: Game, key: string): string {
   return game.module.info.terms.call(key);

@@ -6,13 +6,11 @@ import type { JsonValue } from '../data/json.ts';
 import type { PartyMember } from './model/party.ts';
 import { Vehicle } from './model/vehicle.ts';
 import type { Game } from './game.ts';
+import { clamp } from './core/clamp.ts';
 
 /** Experience stays within this. */
 const MAX_XP = 9999;
 
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
 
 /** The total experience of the level after `level`, or none at the highest level. */
 export function nextLevelXp(game: Game, level: number): number | undefined {

@@ -12,6 +12,17 @@ import type { Game } from './game.ts';
 import { QuitEvent, SettingsEvent, TitleEvent } from './game_events.ts';
 import * as Instructions from './game_help.ts';
 import * as SaveGames from './game_save.ts';
+import {
+  moduleDetails,
+  moduleLines,
+  modulesInput,
+  requestModule,
+  tail,
+  twoSides,
+  typeUrl,
+  urlInput,
+  urlLines,
+} from './game_title_modules.ts';
 import { CharacterCreation } from './systems/creation.ts';
 
 /** The title menu's pages, in index order. */
@@ -254,26 +265,65 @@ export function newestSlot(game: Game): number | null {
   return best;
 }
 
-// ---- The options, modules and web address pages
+// ---- The options page
 
-/** A key on the options page other than Enter and Esc. */
-export function optionKey(_game: Game, _key: string | null): void {}
+/** The auto-pass delays in seconds, in the order A steps through them; 0 is off. */
+export const IDLE_STEPS: readonly number[] = [0, 2, 3, 4, 6, 8, 10];
 
-export function modulesInput(_game: Game, _input: AnyGameInput, _key: string | null): void {}
-
-export function urlInput(_game: Game, _input: AnyGameInput): void {}
-
-export function optionLines(_game: Game): string[] {
-  return [];
+/** The auto-pass delay in force: the player's, else the module's. */
+function idleDelay(game: Game): number {
+  return game.settings.idle ?? game.module.info.idlePassSeconds;
 }
 
-export function moduleLines(_game: Game, _cols: number, _rows: number): string[] {
-  return [];
+/** A key on the options page other than Enter and Esc: one setting changes, and the screen hears of it. */
+export function optionKey(game: Game, key: string | null): void {
+  const s = game.settings;
+  switch (key) {
+    case 'M':
+      s.music = (s.music + 1) % 11;
+      break;
+    case 'E':
+      s.sfx = (s.sfx + 1) % 11;
+      break;
+    case 'S':
+      s.sound = !s.sound;
+      break;
+    case 'C':
+      s.uppercase = !s.uppercase;
+      break;
+    case 'A': {
+      const delay = idleDelay(game);
+      s.idle = IDLE_STEPS.find((step) => step > delay) ?? 0;
+      break;
+    }
+    default:
+      return;
+  }
+  settingsChanged(game);
 }
 
-export function urlLines(_game: Game, _cols: number): string[] {
-  return [];
+export function optionLines(game: Game): string[] {
+  const s = game.settings;
+  const onOff = (on: boolean) => (on ? 'On' : 'Off');
+  const row = (key: string, label: string, value: string | number) => `${key}) ${label.padEnd(16)}${value}`;
+  const delay = idleDelay(game);
+  return [
+    'Options',
+    '',
+    row('M', 'Music volume', s.music),
+    row('E', 'Effects volume', s.sfx),
+    row('S', 'Sound', onOff(s.sound)),
+    row('C', 'Capitals', onOff(s.uppercase)),
+    row('A', 'Auto-pass', delay === 0 ? 'Off' : `${delay} s`),
+    '',
+    'A letter changes a value.',
+    'Esc) Back',
+  ];
 }
+
+// ---- The modules and web address pages
+
+export { moduleDetails, moduleLines, modulesInput, requestModule, tail, twoSides, typeUrl, urlInput, urlLines };
 
 /** The app's answer to a module request: a problem to show, or none. */
 export function moduleResult(game: Game, message: string | null): void {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { isJsonObject, JsonParseError, parseJson, type JsonObject } from '../data/json.ts';
 import { opaque } from './color.ts';
+import { ControlsConfig } from '../input/controls_config.ts';
 import { FramePainter } from './frame_painter.ts';
 import { CellRect, COLOR_NAMES, CoordSlot, phaseOf, ScreenLayout } from './screen_layout.ts';
 
@@ -50,7 +51,7 @@ describe('ScreenLayout defaults', () => {
     ['titleScene', rect(1, 3, 38, 10)], ['creationText', rect(2, 2, 36, 20)],
     ['creationTitle', rect(1, 0, 38, 1)], ['creationBox', rect(0, 0, 40, 24)],
     ['location', rect(1, 23, 22, 1)], ['level', rect(11, 0, 1, 1)], ['scrollMark', rect(24, 11, 15, 1)],
-    ['coordX', null], ['coordY', null], ['boxes', []], ['hlines', []], ['controls', new Map()],
+    ['coordX', null], ['coordY', null], ['boxes', []], ['hlines', []], ['controls', new ControlsConfig()],
   ])('an empty layout gives %s its default', (key, expected) => {
     expect(empty[key]).toEqual(expected);
   });
@@ -173,7 +174,8 @@ describe('ScreenLayout overlays', () => {
     ['an origin that leaves the help box no room', { screen: { originY: 190 } }, ['screen.originY: must be from 0 to 176 (got 190); 176 used'], 'originY', 176],
     ['a map window off the screen', { map: { x: -8 } }, ['map.x: must be from 0 to 319 (got -8); 0 used'], 'mapX', 0],
     ['a huge integer literal', { map: { peerCells: 9223372036854775807n } }, ['map.peerCells: must be from 1 to 128 (got 9223372036854775807); 128 used'], 'peerCells', 128],
-    ['a controls value of another type', { controls: 'pad' }, ['controls: expected an object; default used'], 'controls', new Map()],
+    ['a controls value of another type', { controls: 'pad' }, ['controls: expected an object; default used'], 'controls', new ControlsConfig()],
+    ['a pad key of another type', { controls: { bottom: { dpad: { cell: '36' } } } }, ['controls.bottom.dpad.cell: expected an integer; default used'], 'controls', new ControlsConfig()],
   ])('%s', (_, over, problems, key, expected) => {
     const layout = layoutOf().overlay(obj(over));
     expect(lines(layout)).toEqual(problems);
@@ -239,7 +241,6 @@ describe('the base layout file', () => {
     const colors = json.get('colors');
     expect(isJsonObject(colors) ? [...colors.keys()].sort() : []).toEqual([...COLOR_NAMES].sort());
     expect(COLOR_NAMES.filter((name) => layout.color(name, 1) === 1)).toEqual([]);
-    expect(json.get('controls')).toEqual(new Map());
     expect(layout.problems).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 // when a layout is made, so painters read plain fields and never meet a bad value.
 
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../data/json.ts';
+import { ControlsConfig } from '../input/controls_config.ts';
 import { BLACK, parseHexColor, WHITE, type Argb } from './color.ts';
 import { joinPath, LayoutCheck, type LayoutProblem, type Range } from './layout_check.ts';
 
@@ -156,8 +157,8 @@ export class ScreenLayout {
   readonly rosterTitle: CellRect;
   readonly boxes: readonly CellRect[];
   readonly hlines: readonly CellRect[];
-  /** The control pad's settings, read by the pad's own layout. */
-  readonly controls: JsonObject;
+  /** The control pad's settings. */
+  readonly controls: ControlsConfig;
 
   /** The layout of an object; `earlier` is the layout it overlays, whose required rectangles it may keep. */
   constructor(json: JsonObject, earlier?: ScreenLayout) {
@@ -269,7 +270,7 @@ export class ScreenLayout {
     this.hlines = rects('hlines');
 
     this.colors = readColors(section('colors'));
-    this.controls = section('controls');
+    this.controls = new ControlsConfig(section('controls'), check);
 
     this.allProblems = check.problems;
     const before = new Set((earlier?.allProblems ?? []).map(problemLine));

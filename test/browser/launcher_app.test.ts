@@ -137,11 +137,18 @@ describe.skipIf(chromiumPath === undefined)('the app through the launcher', () =
   }, 60_000);
 
   test.each([
-    [1, 3],
-    [2, 6],
-  ])('at 1000 by 700 and pixel ratio %d: scale %d, margins 20 and 50, each logical pixel one block', async (ratio, s) => {
+    [1, 2, 3],
+    [2, 4, 6],
+  ])('at 1000 by 700 and pixel ratio %d: with the pad scale %d, margins 180 and 30; without it (F2) scale %d, margins 20 and 50; each logical pixel one block', async (ratio, padScale, s) => {
     const { page } = await open([], [], site.dist, '', { width: 1000, height: 700, ratio });
     await firstFrame(page);
+    // The pad's strip under the game: 320 by 320 logical pixels.
+    expect(await canvasPlace(page)).toEqual({ backing: [320 * padScale, 320 * padScale], box: [180, 30, 640, 640], window: [1000, 700, ratio] });
+    const withPad = await shot(page);
+    expect(mixedBlocks(withPad, padScale)).toEqual([]);
+    await page.keyboard.press('F2');
+    await page.waitForFunction((w) => document.querySelector('canvas')!.width === w, 320 * s);
+    await page.waitForTimeout(50);
     const place = await canvasPlace(page);
     expect(place).toEqual({ backing: [320 * s, 200 * s], box: [20, 50, 960, 600], window: [1000, 700, ratio] });
     const png = await shot(page);

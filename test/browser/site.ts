@@ -37,6 +37,8 @@ export interface WindowOptions {
   readonly height?: number;
   /** Device pixels per CSS pixel; 1 by default. */
   readonly ratio?: number;
+  /** A touch screen, as on a phone. */
+  readonly touch?: boolean;
 }
 
 /** A Chromium window of the size on the address; as root the sandbox cannot run. */
@@ -47,7 +49,7 @@ export async function openApp(executablePath: string, url: string, o: WindowOpti
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath, args });
   try {
-    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: o.ratio ?? 1 });
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: o.ratio ?? 1, hasTouch: o.touch ?? false });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {

@@ -6,6 +6,7 @@ import type { GameModule } from '../../data/game_module.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../data/json.ts';
 import { Direction } from '../core/direction.ts';
 import { transportFromName, type Transport } from './vehicle.ts';
+import { clamp } from '../core/clamp.ts';
 
 /** Good, poisoned, asleep, dead. */
 export const MEMBER_STATUSES = ['G', 'P', 'S', 'D'] as const;
@@ -18,9 +19,6 @@ function fail(message: string): never {
   throw new Error(`party: ${message}`);
 }
 
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
 
 function int(obj: JsonObject, key: string): number {
   const v = obj.get(key);

@@ -16,7 +16,8 @@ test('buying the balloon plays its launch scene, then the talk asks for the next
   const turn = d.game.turn;
   d.send('T', 'west', ...chars('balloon'), 'enter', 'y', 'enter');
   expect(d.game.scene?.def.id).toBe('launch');
-  expect(d.game.party.gold).toBe(350);
+  // The balloon costs 100.
+  expect(d.game.party.gold).toBe(400);
 
   d.send('enter', 'enter');
   expect(d.game.scene).toBeNull();

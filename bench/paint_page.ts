@@ -14,6 +14,7 @@ import type { ImageKind } from '../src/render/image_store.ts';
 import { BrowserPictureDecoder } from '../src/render/picture_decoder_browser.ts';
 import { ScreenLayout } from '../src/render/screen_layout.ts';
 import { FakeScreenGame, member, titleView } from '../test/fake_screen_game.ts';
+import { median } from './median.ts';
 
 export interface PaintRequest {
   readonly layout: string;
@@ -45,11 +46,6 @@ function bytesOf(base64: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return bytes;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 const wall = new DungeonCell('wall', undefined, undefined);

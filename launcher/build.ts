@@ -59,7 +59,8 @@ export async function buildSite(project = PROJECT_DIR, out = DIST_DIR): Promise<
       configFile: false,
       publicDir: false,
       logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, assetsDir: 'app' },
+      // One script and nothing to preload, so no preload helper either.
+      build: { outDir: out, emptyOutDir: true, assetsDir: 'app', modulePreload: false },
     });
     for (const path of [...paths, 'assets/manifest.json']) {
       const target = join(out, path);

@@ -1,14 +1,17 @@
-// The launcher's web server: the built app from dist/, the launch texts, the page's file routes
-// and its quit request. It listens on loopback only and answers only requests addressed to
-// 127.0.0.1 on its port, so another site reached through a renamed host cannot talk to it; the
-// file routes also want this run's token, which only the page opened with it knows. No answer
-// carries cross-origin headers.
+// The launcher's web server: the built app from dist/ (its pictures and texts also in one pack),
+// the launch texts, the page's file routes and its quit request. It listens on loopback only and
+// answers only requests addressed to 127.0.0.1 on its port, so another site reached through a
+// renamed host cannot talk to it; the file routes also want this run's token, which only the
+// page opened with it knows. No answer carries cross-origin headers.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { ASSET_PACK } from '../src/app/asset_bundle_browser.ts';
+import { parseJson, writeJson, type JsonValue } from '../src/data/json.ts';
 import { isFolder, listFolder, NamedRoots, openFile } from './file_routes.ts';
 
 export const DEFAULT_PORT = 7341;
@@ -54,6 +57,21 @@ const TYPES = new Map([
   ['.wav', 'audio/wav'],
 ]);
 
+const MANIFEST = 'assets/manifest.json';
+// The pictures and texts a start reads, all in one answer instead of one request each.
+const PACKED = /\.(png|json)$/;
+
+/** The pack: the byte length of its index, 4 bytes little-endian; the index, a JSON list of paths and lengths; the files. */
+export function packOf(files: readonly (readonly [string, Uint8Array])[]): Buffer {
+  const index = Buffer.from(writeJson(files.map(([path, bytes]) => [path, BigInt(bytes.length)])));
+  const head = Buffer.alloc(4);
+  head.writeUInt32LE(index.length, 0);
+  return Buffer.concat([head, index, ...files.map(([, bytes]) => bytes)]);
+}
+
+/** Files up to this size are read whole before they are sent. */
+const SMALL_FILE = 256 * 1024;
+
 const FS_ROUTES = new Set(['/api/fs/abs', '/api/fs/isdir', '/api/fs/list', '/api/fs/read']);
 
 function answer(res: ServerResponse, status: number, body = '', type = 'text/plain; charset=utf-8'): void {
@@ -77,6 +95,24 @@ async function sendFile(res: ServerResponse, found: { real: string }, type: stri
   if (file === undefined) return false;
   res.writeHead(200, { 'content-type': type, 'cache-control': cache, 'content-length': file.size });
   try {
+    // Most files are small pictures: one read and one write cost less than a stream.
+    if (file.size <= SMALL_FILE) {
+      const body = Buffer.alloc(file.size);
+      let got = 0;
+      try {
+        while (got < file.size) {
+          const { bytesRead } = await file.handle.read(body, got, file.size - got, got);
+          if (bytesRead === 0) break;
+          got += bytesRead;
+        }
+      } finally {
+        await file.handle.close();
+      }
+      // A file cut short since it was opened breaks off, as a stream would.
+      if (got < file.size) res.destroy();
+      else res.end(body);
+      return true;
+    }
     await pipeline(file.handle.createReadStream(), res);
   } catch {
     // The page went away or the file broke off; the short answer tells the page.
@@ -101,6 +137,7 @@ export async function startLauncherServer(options: LauncherServerOptions): Promi
     } catch {
       return answer(res, 400, 'Bad path');
     }
+    if (path === `/${ASSET_PACK}`) return sendPack(res);
     const located = await dist.locate(path === '/' ? 'index.html' : path.slice(1));
     if (located === 'refused') return answer(res, 403, 'Forbidden');
     if (located !== 'missing') {
@@ -108,6 +145,36 @@ export async function startLauncherServer(options: LauncherServerOptions): Promi
       if (await sendFile(res, located, type, 'no-cache')) return;
     }
     answer(res, 404, 'Not found');
+  }
+
+  // Made from the files as they are now, so a site changed after its build packs the change.
+  async function sendPack(res: ServerResponse): Promise<void> {
+    let listed: JsonValue;
+    try {
+      const manifest = await dist.locate(MANIFEST);
+      if (typeof manifest !== 'object') return answer(res, 404, 'Not found');
+      listed = parseJson(await readFile(manifest.real, 'utf8'));
+    } catch {
+      return answer(res, 404, 'Not found');
+    }
+    const files: [string, Uint8Array][] = [];
+    if (Array.isArray(listed)) {
+      await Promise.all(
+        listed.map(async (path, i) => {
+          if (typeof path !== 'string' || !path.startsWith('assets/') || !PACKED.test(path)) return;
+          const located = await dist.locate(path);
+          if (typeof located !== 'object') return;
+          try {
+            files[i] = [path, await readFile(located.real)];
+          } catch {
+            // Left out: the page asks for it by itself and hears why.
+          }
+        }),
+      );
+    }
+    const body = packOf(files.filter((f) => f !== undefined));
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'cache-control': 'no-store', 'content-length': body.length });
+    res.end(body);
   }
 
   async function serveFiles(res: ServerResponse, route: string, path: string): Promise<void> {

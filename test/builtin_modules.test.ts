@@ -10,7 +10,8 @@ import { NodeAssetBundle } from '../src/app/asset_bundle_node.ts';
 import { AssetModuleSource } from '../src/app/asset_module_source.ts';
 import { ACTOR_KINDS, STAGE_KINDS } from '../src/data/cutscene_def.ts';
 import { DUNGEON_CELL_TYPES, ROOM_PARTY_SIDES } from '../src/data/dungeon_def.ts';
-import type { DungeonDef } from '../src/data/dungeon_def.ts';
+import type { DungeonDef, DungeonRoom } from '../src/data/dungeon_def.ts';
+import type { Grid } from '../src/data/grid.ts';
 import type { GameModule } from '../src/data/game_module.ts';
 import { ITEM_KINDS } from '../src/data/item_def.ts';
 import { isJsonObject, parseJson } from '../src/data/json.ts';
@@ -345,6 +346,73 @@ describe('tollreach covers every closed vocabulary', () => {
   ] as const)('%s between the two modules', (_name, values, pick) => {
     const used = new Set(IDS.map((id) => pick(get(id).module)));
     expect(values.filter((v) => !used.has(v))).toEqual([]);
+  });
+});
+
+// ---- tollreach coverage of fights, spells, rooms and endings -----------------------------------
+
+/** The tile ids of a grid's cells. */
+function gridTiles(grid: Grid): string[] {
+  const out: string[] = [];
+  for (let y = 0; y < grid.height; y++) for (let x = 0; x < grid.width; x++) out.push(grid.idAt(x, y) ?? '');
+  return out;
+}
+
+const tileHas = (m: GameModule, id: string, test: (t: TileDef) => boolean) => {
+  const t = m.tiles.get(id);
+  return t !== undefined && test(t);
+};
+
+/** The forms of the fight, spell, room and ending rules that the records choose between. */
+const FEATURES: [string, (m: GameModule) => boolean][] = [
+  // Fights
+  ['a weapon that reaches beyond the next cell', (m) => [...m.items.values()].some((i) => i.kind === 'weapon' && i.range > 1)],
+  ['a weapon used up by the blow', (m) => [...m.items.values()].some((i) => i.kind === 'weapon' && i.consumed)],
+  ['a weapon that always hits', (m) => [...m.items.values()].some((i) => i.kind === 'weapon' && i.alwaysHits)],
+  ['armour that turns blows', (m) => [...m.items.values()].some((i) => i.kind === 'armour' && i.defense > 0)],
+  ['a monster that comes in a group', (m) => [...m.monsters.values()].some((f) => f.group.max > 1)],
+  ['a monster that comes alone', (m) => [...m.monsters.values()].some((f) => f.group.max === 1)],
+  ['a monster that leaves gold', (m) => [...m.monsters.values()].some((f) => f.gold.max > 0)],
+  ['a monster that leaves none', (m) => [...m.monsters.values()].some((f) => f.gold.max === 0)],
+  ['a monster with armour', (m) => [...m.monsters.values()].some((f) => f.defense > 0)],
+  ['a tile that names its arena', (m) => [...m.tiles.values()].some((t) => t.arena !== undefined && m.arenas.has(t.arena))],
+  ['an arena with cells that stop shots', (m) => [...m.arenas.values()].some((a) => gridTiles(a.grid).some((id) => tileHas(m, id, (t) => t.flags.has('opaque'))))],
+  ['an arena with water for swimmers', (m) => [...m.arenas.values()].some((a) => gridTiles(a.grid).some((id) => tileHas(m, id, (t) => t.flags.has('swim'))))],
+  ['an arena with a field that harms who steps on it', (m) => [...m.arenas.values()].some((a) => gridTiles(a.grid).some((id) => tileHas(m, id, (t) => t.damage !== undefined)))],
+  ['an arena with its own places for party and foes', (m) => [...m.arenas.values()].some((a) => a.party.length > 0 && a.monsters.length > 0)],
+  ['an event that starts a fight', (m) => everyAction(m).some((a) => a.has('combat'))],
+  ['a person who fights as a monster', (m) => [...m.maps.values()].some((map) => map.npcs.some((n) => n.monster !== undefined && m.monsters.has(n.monster)))],
+  // Spells
+  ['a spell of several reagents', (m) => [...m.spells.values()].some((sp) => sp.reagents.length > 1)],
+  ['a spell of one reagent', (m) => [...m.spells.values()].some((sp) => sp.reagents.length === 1)],
+  ['a spell allowed in one place only', (m) => [...m.spells.values()].some((sp) => sp.where.size === 1)],
+  ['a spell allowed everywhere', (m) => [...m.spells.values()].some((sp) => sp.where.size === 0)],
+  ['a shop that sells reagents', (m) => [...m.shops.values()].some((sh) => sh.kind === 'reagents')],
+  ['a class without magic', (m) => [...m.classes.values()].some((c) => c.mp.mult === 0)],
+  // Dungeons and their rooms
+  ['a dungeon that names its arena', (m) => [...m.dungeons.values()].some((d) => d.arena !== undefined && m.arenas.has(d.arena))],
+  ['a dungeon with monsters of its own', (m) => [...m.dungeons.values()].some((d) => d.encounterPct > 0 && d.encounters.length > 0)],
+  ['a dungeon of more than one level', (m) => [...m.dungeons.values()].some((d) => d.levels.length > 1)],
+  ['a room with monsters', (m) => dungeonRooms(m).some((r) => r.monsters.length > 0)],
+  ['a room with a field on its floor', (m) => dungeonRooms(m).some((r) => gridTiles(r.grid).some((id) => tileHas(m, id, (t) => t.damage !== undefined)))],
+  ['a room with cells no one walks on', (m) => dungeonRooms(m).some((r) => gridTiles(r.grid).some((id) => tileHas(m, id, (t) => !t.flags.has('walk'))))],
+  ['a room step event that fires once', (m) => dungeonRooms(m).some((r) => r.events.some((e) => e.trigger === 'step' && e.once))],
+  ['a room step event with a condition', (m) => dungeonRooms(m).some((r) => r.events.some((e) => e.trigger === 'step' && (e.if ?? '').trim() !== ''))],
+  ['a room step event over an area', (m) => dungeonRooms(m).some((r) => r.events.some((e) => e.trigger === 'step' && (e.w ?? 1) * (e.h ?? 1) > 1))],
+  // Endings
+  ['every ending with a title and text', (m) => ENDING_KINDS.every((k) => (m.info.endings.get(k)?.title ?? '') !== '' && (m.info.endings.get(k)?.text.length ?? 0) > 0)],
+  ['an ending with its own cut-scene', (m) => [...m.info.endings.values()].some((e) => e.cutscene !== undefined && m.cutscenes.has(e.cutscene))],
+  ['an ending with its own music', (m) => [...m.info.endings.values()].some((e) => e.music !== undefined)],
+  ['an ending reached by an action', (m) => everyAction(m).some((a) => a.has('end_game'))],
+];
+
+function dungeonRooms(m: GameModule): DungeonRoom[] {
+  return [...m.dungeons.values()].flatMap((d) => [...d.rooms]);
+}
+
+describe('tollreach covers the forms of fights, spells, rooms and endings', () => {
+  test.each(FEATURES)('%s', (_name, has) => {
+    expect(has(get('tollreach').module)).toBe(true);
   });
 });
 

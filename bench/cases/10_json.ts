@@ -1,5 +1,6 @@
 // Parsing a 5 MB document of typical module content with our parser and with JSON.parse.
 import { parseJson } from '../../src/data/json.ts';
+import { median } from '../median.ts';
 
 function typicalDocument(targetBytes: number): string {
   const maps: unknown[] = [];
@@ -47,11 +48,6 @@ function timeOnce(fn: () => unknown): number {
   const t0 = performance.now();
   fn();
   return performance.now() - t0;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 export function run(): void {

@@ -4,13 +4,9 @@ import { ModuleValidator } from '../../src/data/module_validator.ts';
 import { ValidationReport } from '../../src/data/validation_report.ts';
 import type { GameModule } from '../../src/data/game_module.ts';
 import { largeModuleFiles } from '../large_module.ts';
+import { median } from '../median.ts';
 
 const RUNS = 7;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 export async function run(): Promise<void> {
   const files = largeModuleFiles();

@@ -8,6 +8,7 @@ import { DirectionInput, PassInput, type AnyGameInput } from '../../src/engine/c
 import { Game } from '../../src/engine/game.ts';
 import { Settings } from '../../src/engine/systems/settings.ts';
 import { largeModuleFiles } from '../large_module.ts';
+import { median } from '../median.ts';
 
 const GOAL_US = 50;
 const BATCHES = 301;
@@ -17,11 +18,6 @@ const CYCLE: readonly AnyGameInput[] = [
   new DirectionInput(Direction.west),
   PassInput.PLAYER,
 ];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 export async function run(): Promise<void> {
   const result = await new MemoryModuleSource(largeModuleFiles(), 'file', 'large.zip').loader.load();

@@ -10,6 +10,7 @@ import { Rng } from '../../src/engine/core/rng.ts';
 import { Game } from '../../src/engine/game.ts';
 import { Settings } from '../../src/engine/systems/settings.ts';
 import { moduleFiles } from '../../test/module_builder.ts';
+import { median } from '../median.ts';
 
 const GOAL_US = 50;
 const BATCHES = 301;
@@ -22,11 +23,6 @@ const CYCLE: readonly AnyGameInput[] = [
   new DirectionInput(Direction.west),
   PassInput.PLAYER,
 ];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 function files(): Map<string, Uint8Array> {
   const rng = new Rng(42);

@@ -10,17 +10,13 @@ import * as Dungeons from '../../src/engine/game_dungeon.ts';
 import { Monster } from '../../src/engine/model/monster.ts';
 import { Settings } from '../../src/engine/systems/settings.ts';
 import { moduleFiles } from '../../test/module_builder.ts';
+import { median } from '../median.ts';
 
 const GOAL_VIEW_US = 5;
 const GOAL_STEP_US = 50;
 const BATCHES = 301;
 const PER_BATCH = 60;
 const MONSTERS = 4;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 function level(): string[] {
   // Floor everywhere but a few pillars off the party's column, with a chest and a fountain in sight.

@@ -7,16 +7,12 @@ import { Rng } from '../../src/engine/core/rng.ts';
 import { Game } from '../../src/engine/game.ts';
 import { Settings } from '../../src/engine/systems/settings.ts';
 import { moduleFiles } from '../../test/module_builder.ts';
+import { median } from '../median.ts';
 
 const SIZE = 64;
 const BATCHES = 301;
 const PER_BATCH = 20;
 const CENTRE = 32;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 function world(): { rows: string[]; open: [number, number][] } {
   const rng = new Rng(64);

@@ -11,14 +11,10 @@ import * as SaveGames from '../../src/engine/game_save.ts';
 import { DungeonInstance } from '../../src/engine/model/dungeon.ts';
 import { MemorySaveStore } from '../../src/engine/systems/save_store.ts';
 import { Settings } from '../../src/engine/systems/settings.ts';
+import { median } from '../median.ts';
 
 const BATCHES = 51;
 const PER_BATCH = 20;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 function time(work: () => void): number {
   for (let i = 0; i < 10; i++) work();

@@ -10,16 +10,12 @@ import { Monster } from '../../src/engine/model/monster.ts';
 import { Vehicle } from '../../src/engine/model/vehicle.ts';
 import { Settings } from '../../src/engine/systems/settings.ts';
 import { largeModuleFiles } from '../large_module.ts';
+import { median } from '../median.ts';
 
 /** The repaint goal the map window is a small part of. */
 const REPAINT_US = 1000;
 const BATCHES = 301;
 const PER_BATCH = 100;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 export async function run(): Promise<void> {
   const files = largeModuleFiles({ maps: 1, mapSize: 64, npcsPerMap: 30, dungeons: 1, levels: 1 });

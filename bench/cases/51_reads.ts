@@ -9,15 +9,11 @@ import * as Instructions from '../../src/engine/game_help.ts';
 import { ModuleChoice, ModuleMenu } from '../../src/engine/systems/module_menu.ts';
 import { Settings } from '../../src/engine/systems/settings.ts';
 import { largeModuleFiles } from '../large_module.ts';
+import { median } from '../median.ts';
 
 const REPAINT_US = 1000;
 const BATCHES = 201;
 const PER_BATCH = 50;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 function time(label: string, call: () => unknown): void {
   let sink = 0;

@@ -1,7 +1,9 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launcherFixture, type LauncherFixture } from '../../test/launcher_fixture.ts';
 import { AssetModuleSource } from './asset_module_source.ts';
-import { BrowserAssetBundle } from './asset_bundle_browser.ts';
+import { ASSET_PACK, BrowserAssetBundle } from './asset_bundle_browser.ts';
 
 let fx: LauncherFixture;
 
@@ -32,6 +34,25 @@ describe('BrowserAssetBundle over the launcher', () => {
     expect(await bundle.listPaths()).toEqual(['assets/ui/layout.json']);
     expect(new TextDecoder().decode(await bundle.readBytes('assets/ui/layout.json'))).toBe('{"screen":1}');
     await expect(bundle.readBytes('assets/ui/none.json')).rejects.toThrow('Cannot load assets/ui/none.json (HTTP 404).');
+  });
+
+  test('the pack holds the files as they are now, and is the one request', async () => {
+    const asked: string[] = [];
+    const counted: typeof fetch = (input, init) => {
+      asked.push(new URL(String(input)).pathname);
+      return fetch(input, init);
+    };
+    writeFileSync(join(fx.base, 'dist/assets/ui/layout.json'), '{"screen":2}');
+    try {
+      const bundle = new BrowserAssetBundle(fx.server.url, counted, ASSET_PACK);
+      bundle.prefetch();
+      expect(asked).toEqual([`/${ASSET_PACK}`]);
+      expect(new TextDecoder().decode(await bundle.readBytes('assets/ui/layout.json'))).toBe('{"screen":2}');
+      expect(await bundle.listPaths()).toEqual(['assets/ui/layout.json']);
+      expect(asked).toEqual([`/${ASSET_PACK}`, '/assets/manifest.json']);
+    } finally {
+      writeFileSync(join(fx.base, 'dist/assets/ui/layout.json'), '{"screen":1}');
+    }
   });
 
   test('a built-in module opens from the bundle', async () => {
@@ -80,6 +101,41 @@ describe('BrowserAssetBundle', () => {
     expect(await bundle.listPaths()).toEqual(['assets/x']);
     expect(await bundle.listPaths()).toEqual(['assets/x']);
     expect(site.asked).toHaveLength(2);
+  });
+
+  // A pack of "assets/a.png" (3 bytes) and "assets/b.json" (2 bytes).
+  const packOf = (index: string, body: string): Uint8Array<ArrayBuffer> => {
+    const text = new TextEncoder().encode(index);
+    const bytes = new Uint8Array(4 + text.length + body.length);
+    new DataView(bytes.buffer).setUint32(0, text.length, true);
+    bytes.set(text, 4);
+    bytes.set(new TextEncoder().encode(body), 4 + text.length);
+    return bytes;
+  };
+  const PACK = 'https://example.com/games/ostrel/app/assets.pack';
+
+  test('packed files are read from the pack, fetched once; others one by one', async () => {
+    const pack = packOf('[["assets/a.png",3],["assets/b.json",2]]', 'png{}');
+    const site = host({ 'https://example.com/games/ostrel/assets/c.png': 'own' });
+    const fetchFn: typeof fetch = async (input, init) => (String(input) === PACK ? new Response(pack) : site.fetch(input, init));
+    const bundle = new BrowserAssetBundle(page, fetchFn, ASSET_PACK);
+    const read = async (path: string) => new TextDecoder().decode(await bundle.readBytes(path));
+    expect(await Promise.all(['assets/b.json', 'assets/a.png', 'assets/c.png', 'assets/a.png'].map(read))).toEqual(['{}', 'png', 'own', 'png']);
+    expect(site.asked).toEqual(['https://example.com/games/ostrel/assets/c.png']);
+  });
+
+  test.each([
+    ['missing', undefined],
+    ['cut short', packOf('[["assets/a.png",9]]', 'png')],
+    ['with a broken index', packOf('[["assets/a.png"]]', 'png')],
+  ])('with a pack %s every file is fetched by itself', async (_rule, pack) => {
+    const files: Record<string, string> = { 'https://example.com/games/ostrel/assets/a.png': 'own' };
+    const site = host(files);
+    const fetchFn: typeof fetch = async (input, init) =>
+      String(input) === PACK && pack !== undefined ? new Response(pack) : site.fetch(input, init);
+    const bundle = new BrowserAssetBundle(page, fetchFn, ASSET_PACK);
+    expect(new TextDecoder().decode(await bundle.readBytes('assets/a.png'))).toBe('own');
+    await expect(bundle.readBytes('assets/none.png')).rejects.toThrow('HTTP 404');
   });
 
   test.each([

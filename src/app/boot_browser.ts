@@ -8,7 +8,7 @@ import type { Game } from '../engine/game.ts';
 import { LocalStoragePreferences } from '../persistence/local_storage_preferences.ts';
 import { BrowserPictureMaker } from '../render/canvas_browser.ts';
 import { BrowserPictureDecoder } from '../render/picture_decoder_browser.ts';
-import { BrowserAssetBundle } from './asset_bundle_browser.ts';
+import { ASSET_PACK, BrowserAssetBundle } from './asset_bundle_browser.ts';
 import { Boot, quitApp, type AppExit, type BootPlatform, type OpenAnswer } from './boot.ts';
 import { errorText } from './debug_line.ts';
 import { BrowserFilePicker } from './file_picker_browser.ts';
@@ -37,8 +37,7 @@ export interface ShownScreen {
 /** Puts the game screen into the element, which fills the window. */
 export type ScreenMaker = (area: HTMLElement, host: ScreenHost) => ShownScreen;
 
-export function browserPlatform(address: string, link: LauncherLink | undefined): BootPlatform {
-  const assets = new BrowserAssetBundle(address);
+export function browserPlatform(address: string, link: LauncherLink | undefined, assets = siteAssets(address, link)): BootPlatform {
   return {
     assets,
     decoder: new BrowserPictureDecoder(),
@@ -167,6 +166,11 @@ export class OstrelApp {
   }
 }
 
+/** Only the launcher packs the site's files; a static site's files are fetched one by one. */
+function siteAssets(address: string, link: LauncherLink | undefined): BrowserAssetBundle {
+  return new BrowserAssetBundle(address, undefined, link === undefined ? undefined : ASSET_PACK);
+}
+
 /** The page's start: the launch texts from the launcher, or the address of a static site. */
 export async function startApp(makeScreen: ScreenMaker): Promise<OstrelApp | undefined> {
   const doc = document;
@@ -174,6 +178,9 @@ export async function startApp(makeScreen: ScreenMaker): Promise<OstrelApp | und
   Object.assign(doc.body.style, { margin: '0', background: '#000000' });
   void setupMobileDisplay(doc);
   const link = LauncherLink.fromAddress(location.href);
+  // The pack is on its way while the launch texts are asked for.
+  const assets = siteAssets(location.href, link);
+  assets.prefetch();
   let args: string[];
   try {
     args = link === undefined ? queryLaunchArgs(location.search) : await link.launchArgs();
@@ -185,7 +192,7 @@ export async function startApp(makeScreen: ScreenMaker): Promise<OstrelApp | und
     endLauncher: () => link?.quit() ?? Promise.resolve(),
     closeWindow: () => window.close(),
   };
-  const app = new OstrelApp(doc.body, browserPlatform(location.href, link), splitLaunchArgs(args), makeScreen, exit);
+  const app = new OstrelApp(doc.body, browserPlatform(location.href, link, assets), splitLaunchArgs(args), makeScreen, exit);
   await app.start();
   return app;
 }

@@ -56,7 +56,7 @@ export class BackButton {
 /** What the probe gives the browser tests: the inputs sent and the screen's getters. */
 export interface ScreenProbe {
   inputs(): string[];
-  /** The pad's state ("pad"), a getter of the screen state, else of the game. */
+  /** The pad's state ("pad"), the audio service's ("audio"), a getter of the screen state, else of the game. */
   read(name: string): unknown;
 }
 
@@ -174,6 +174,7 @@ export class GameScreen implements ShownScreen {
         inputs: () => [...(this.loop.sent ?? [])],
         read: (name) => {
           if (name === 'pad') return this.loop.pad;
+          if (name === 'audio') return { started: app.audio.started, musicId: app.audio.musicId ?? null };
           const state = this.loop.view as unknown as Record<string, unknown>;
           return name in state ? state[name] : (this.loop.game as unknown as Record<string, unknown>)[name];
         },

@@ -8,6 +8,7 @@ import { actions } from '../../test/script_fixture.ts';
 import { Rng } from './core/rng.ts';
 import type { Game } from './game.ts';
 import * as Fight from './game_combat.ts';
+import { SEARCH_RANGE, stepToward } from './game_people.ts';
 import { Combat } from './model/combat.ts';
 import { Monster } from './model/monster.ts';
 import type { Npc } from './model/npc.ts';
@@ -176,6 +177,80 @@ describe('the chase', () => {
     const d = await drawn(before, o);
     d.send('pass');
     expect(picture(d.game)).toEqual(after);
+  });
+
+  // The plain search the chase stands for: breadth-first from the chaser, north, east, south,
+  // west, within range, the first cell found beside the party being the goal.
+  function plainStep(g: Game, npc: Npc): [number, number] {
+    const map = g.map!;
+    const closed = new Set<number>([g.y * map.width + g.x]);
+    for (const n of g.npcs) if (n.present) closed.add(n.y * map.width + n.x);
+    for (const m of map.monsters) closed.add(m.y * map.width + m.x);
+    const from = new Map<number, number>();
+    const key = (x: number, y: number) => y * map.width + x;
+    const start = key(npc.x, npc.y);
+    const seen = new Set([start, ...closed]);
+    const queue = [start];
+    const dirs = [[0, -1], [1, 0], [0, 1], [-1, 0]] as const;
+    while (queue.length > 0) {
+      const c = queue.shift()!;
+      const x = c % map.width;
+      const y = (c - x) / map.width;
+      if (Math.abs(x - g.x) + Math.abs(y - g.y) === 1) {
+        if (c === start) break;
+        let step = c;
+        while (from.get(step) !== start) step = from.get(step)!;
+        return [step % map.width, (step - (step % map.width)) / map.width];
+      }
+      for (const [dx, dy] of dirs) {
+        const nx = x + dx;
+        const ny = y + dy;
+        if (nx < 0 || ny < 0 || nx >= map.width || ny >= map.height) continue;
+        if (Math.abs(nx - npc.x) + Math.abs(ny - npc.y) > SEARCH_RANGE) continue;
+        const k = key(nx, ny);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        if (map.tileAt(nx, ny) !== 'grass') continue;
+        from.set(k, c);
+        queue.push(k);
+      }
+    }
+    return [npc.x, npc.y];
+  }
+
+  test.each([12, 30, 60])('on random %i-cell maps every chaser takes the plain search\'s step', async (size) => {
+    const rng = new Rng(size);
+    for (let round = 0; round < 12; round++) {
+      const wallPct = 20 + rng.nextInt(40);
+      const rows = Array.from({ length: size }, () => Array.from({ length: size }, (): string => (rng.nextInt(100) < wallPct ? '#' : '.')));
+      // Now and then the party is walled in, with or without a gap.
+      const px = 1 + rng.nextInt(size - 2);
+      const py = 1 + rng.nextInt(size - 2);
+      if (round % 3 === 0) {
+        const r = 1 + rng.nextInt(Math.min(4, (size >> 1) - 1));
+        for (let y = py - r; y <= py + r; y++) {
+          for (let x = px - r; x <= px + r; x++) {
+            if (x < 0 || y < 0 || x >= size || y >= size) continue;
+            rows[y]![x] = Math.max(Math.abs(x - px), Math.abs(y - py)) === r ? '#' : '.';
+          }
+        }
+        if (round % 2 === 0 && px + r < size) rows[py]![px + r] = '.';
+      }
+      rows[py]![px] = 'P';
+      for (let i = 0; i < 8; i++) {
+        const x = rng.nextInt(size);
+        const y = rng.nextInt(size);
+        if (rows[y]![x] === '.') rows[y]![x] = 'C';
+      }
+      const d = await drawn(rows.map((r) => r.join('')));
+      for (const npc of d.game.npcs) {
+        const was = at(npc);
+        const want = plainStep(d.game, npc);
+        stepToward(d.game, npc);
+        expect(at(npc)).toEqual(want);
+        [npc.x, npc.y] = was;
+      }
+    }
   });
 
   test('a chaser walled off draws nothing and stays', async () => {

@@ -179,6 +179,11 @@ const seen = new Uint32Array(SIDE * SIDE);
 const from = new Int32Array(SIDE * SIDE);
 const queue = new Int32Array(SIDE * SIDE);
 let searchNo = 0;
+// The same box round the party, for a flood out from the cells beside it, run alongside the
+// search: when it runs dry without coming next to the start, no way exists, so a walled-in
+// party costs what its pen does rather than the search's whole range.
+const backSeen = new Uint32Array(SIDE * SIDE);
+const backQueue = new Int32Array(SIDE * SIDE);
 // North, east, south, west.
 const DX = [0, 1, 0, -1] as const;
 const DY = [-1, 0, 1, 0] as const;
@@ -204,6 +209,7 @@ export function stepToward(game: Game, npc: Npc): void {
 
   if (searchNo === 0xffffffff) {
     seen.fill(0);
+    backSeen.fill(0);
     searchNo = 0;
   }
   const mark = ++searchNo;
@@ -212,6 +218,9 @@ export function stepToward(game: Game, npc: Npc): void {
     const dx = x - sx;
     const dy = y - sy;
     if (dx >= -R && dx <= R && dy >= -R && dy <= R) seen[(dy + R) * SIDE + dx + R] = mark;
+    const bx = x - px;
+    const by = y - py;
+    if (bx >= -R && bx <= R && by >= -R && by <= R) backSeen[(by + R) * SIDE + bx + R] = mark;
   };
   close(px, py);
   for (const other of game.npcs) if (other.present) close(other.x, other.y);
@@ -220,6 +229,30 @@ export function stepToward(game: Game, npc: Npc): void {
   for (const m of map.monsters) close(m.x, m.y);
   const walk = walkTest(game, map);
 
+  // The flood's cells are open, walkable cells joined to the party's side; it is given up once
+  // it comes next to the start or reaches the edge of its box, since then it proves nothing.
+  let backHead = 0;
+  let backTail = 0;
+  let backAlive = true;
+  const backVisit = (bx: number, by: number): void => {
+    const nx = px + bx;
+    const ny = py + by;
+    if (nx < 0 || ny < 0 || nx >= w || ny >= h) return;
+    if (nx === sx && ny === sy) {
+      backAlive = false;
+      return;
+    }
+    if (bx < -R || bx > R || by < -R || by > R) {
+      backAlive = false;
+      return;
+    }
+    const nb = (by + R) * SIDE + bx + R;
+    if (backSeen[nb] === mark) return;
+    backSeen[nb] = mark;
+    if (walk(nx, ny)) backQueue[backTail++] = nb;
+  };
+  for (let i = 0; i < 4 && backAlive; i++) backVisit(DX[i]!, DY[i]!);
+
   const start = R * SIDE + R;
   seen[start] = mark;
   queue[0] = start;
@@ -227,6 +260,13 @@ export function stepToward(game: Game, npc: Npc): void {
   let tail = 1;
   let goal = -1;
   while (head < tail) {
+    if (backAlive) {
+      if (backHead === backTail) return;
+      const c = backQueue[backHead++]!;
+      const bx = (c % SIDE) - R;
+      const by = (c - bx - R) / SIDE - R;
+      for (let i = 0; i < 4 && backAlive; i++) backVisit(bx + DX[i]!, by + DY[i]!);
+    }
     const b = queue[head++]!;
     const dx = (b % SIDE) - R;
     const dy = ((b - dx - R) / SIDE) - R;

@@ -1,6 +1,7 @@
 // The whole app in Chromium, built and served by the launcher's own server: the first frame,
-// keys reaching the game, the canvas's place at two pixel ratios, modules named on the command
-// line, a broken brackmoor's error screen, and settings across a reload.
+// the title music at the first key, keys reaching the game, the canvas's place at two pixel
+// ratios, modules named on the command line, a broken brackmoor's error screen, and settings
+// across a reload.
 
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,6 +112,23 @@ describe.skipIf(chromiumPath === undefined)('the app through the launcher', () =
     expect(await probe(page, 'creation')).not.toBeNull();
     await page.waitForTimeout(100);
     expect(Buffer.compare(before.data, (await shot(page)).data)).not.toBe(0);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  test("brackmoor's title music starts at the first key, not before", async () => {
+    const { page, errors } = await open();
+    await firstFrame(page);
+    type Heard = { started: boolean; musicId: string | null };
+    expect(await probe<Heard>(page, 'audio')).toEqual({ started: false, musicId: null });
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() => {
+      const audio = (window as unknown as { ostrelProbe: { read(n: string): Heard } }).ostrelProbe.read('audio');
+      return audio.started && audio.musicId === 'title';
+    }, undefined, { timeout: 5000 });
+    // A track that is not found or does not decode gives its cue up again.
+    await page.waitForTimeout(500);
+    expect(await probe<Heard>(page, 'audio')).toEqual({ started: true, musicId: 'title' });
+    expect(await probe(page, 'menuPage')).toBe('title');
     expect(errors).toEqual([]);
   }, 60_000);
 

@@ -35,9 +35,9 @@ test('a fixed-seed slice: every module from every start, with save round trips, 
     if (failure !== null) failures.push(describeFailure(spec, failure));
   }
   expect(failures).toEqual([]);
-  expect([stats.runs, stats.trips > 20, stats.inputs > 5000]).toEqual([22, true, true]);
+  expect([stats.runs, stats.trips > 20, stats.inputs > 5000, stats.walkStages > 0, stats.walksLost]).toEqual([STARTS.length * MODULE_IDS.length, true, true, true, []]);
   const states = [...stats.states.keys()];
-  for (const state of ['title page', 'creation', 'play (town)', 'play (world)', 'fight', 'shop', 'cut-scene', 'sheet', 'direction prompt', 'text prompt']) {
+  for (const state of ['title page', 'creation', 'play (town)', 'play (world)', 'dungeon', 'fight', 'shop', 'cut-scene', 'sheet', 'direction prompt', 'text prompt']) {
     expect(states).toContain(state);
   }
 });

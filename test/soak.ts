@@ -37,12 +37,13 @@ import { FakeStorage, storageOff } from './fake_storage.ts';
 import { RecordingCanvas, RecordingPictures } from './recording_canvas.ts';
 import { baseLayout, FakeImages } from './screen_fixture.ts';
 import { builtinModule, chars, GameDriver, notationOf, randomInput } from './game_driver.ts';
+import { Walker } from './walker.ts';
 import { pinnedDate } from './save_fixture.ts';
 
 export const MODULE_IDS = ['brackmoor', 'tollreach'] as const;
 export type ModuleId = (typeof MODULE_IDS)[number];
 
-export const STARTS = ['bare', 'title', 'created', 'town', 'talk', 'shop', 'fight', 'scene', 'vehicle', 'dungeon', 'loaded'] as const;
+export const STARTS = ['bare', 'title', 'created', 'town', 'talk', 'shop', 'fight', 'scene', 'vehicle', 'dungeon', 'loaded', 'walk'] as const;
 export type StartName = (typeof STARTS)[number];
 
 /**
@@ -105,6 +106,9 @@ export class SoakStats {
   readonly slowest: Slowest = { ms: 0, where: '' };
   /** Save texts of real play by module, at most SAVE_POOL of each. */
   readonly saves = new Map<ModuleId, string[]>();
+  /** Walkthrough stages played, and the walker's errors that stopped a walk short. */
+  walkStages = 0;
+  readonly walksLost: string[] = [];
   /** Whether to time every handle; off for replays. */
   timing = true;
 
@@ -266,6 +270,9 @@ export interface ScreenSize {
   readonly paged: boolean;
 }
 
+/** The walkthrough's own size, which its walk was made for. */
+const WALK_SIZE: ScreenSize = { cols: 36, rows: 12, paged: false };
+
 const SIZES: readonly ScreenSize[] = [
   { cols: 15, rows: 11, paged: true },
   { cols: 36, rows: 12, paged: false },
@@ -288,7 +295,7 @@ export class SoakScreen {
     readonly env: SoakEnv,
     readonly stats: SoakStats,
   ) {
-    this.size = SIZES[spec.seed % SIZES.length]!;
+    this.size = spec.start === 'walk' ? WALK_SIZE : SIZES[spec.seed % SIZES.length]!;
   }
 
   get game(): Game {
@@ -296,8 +303,7 @@ export class SoakScreen {
   }
 
   /** A fresh game, as the app makes one: on the title page, or bare. */
-  fresh(title: boolean): this {
-    const seed = this.env.rng.nextInt(1_000_000_000);
+  fresh(title: boolean, seed = this.env.rng.nextInt(1_000_000_000)): this {
     const opts = title
       ? { create: true, title: true, saves: this.env.saves, moduleMenu: this.env.menu, canQuit: seed % 2 === 0 }
       : { saves: this.env.saves };
@@ -676,7 +682,92 @@ const START: Record<StartName, Start> = {
   dungeon: (s, rng) => JUMP.dungeon(created(s, rng), rng),
   // The save was made before the run (see `earlierSave`); Continue loads it.
   loaded: (s) => void s.fresh(true).send('C'),
+  walk,
 };
+
+/**
+ * The brackmoor walkthrough's game, played by its walker through the first stages of its quest
+ * (one to all of them, by the run's seed): the Reeve's charge, Wren, the stone's cache, Ondry,
+ * training, the wreck, the cutter, Skerry's flotsam, Idris and the balloon, the mixed spells, the
+ * flight to the priory, and its first two levels. A walker that loses its way stops there; a
+ * fault of the game still fails the run. Other modules start from a new game.
+ */
+function walk(s: SoakScreen, rng: Rng): void {
+  if (s.id !== 'brackmoor') {
+    created(s, rng);
+    return;
+  }
+  const d = s.fresh(true, WALK_SEED).driver;
+  const w = new Walker(d);
+  const g = s.game;
+  const stages = 1 + (s.spec.seed % WALK.length);
+  // The walker plays as the walkthrough does, with the scene timer on.
+  d.sceneTimer = true;
+  try {
+    walkStages(s, w, g, stages);
+  } finally {
+    d.sceneTimer = s.spec.sceneTimer;
+  }
+}
+
+function walkStages(s: SoakScreen, w: Walker, g: Game, stages: number): void {
+  for (const stage of WALK.slice(0, stages)) {
+    try {
+      stage(w, g);
+    } catch (e) {
+      // The driver names the input of a fault; the walker's own errors name none.
+      if (/^(after )?(input|scene tick) \d+/.test(errorText(e))) throw e;
+      s.stats.walksLost.push(errorText(e));
+      return;
+    }
+    s.stats.walkStages++;
+  }
+}
+
+const WALK_SEED = 6;
+const living = (g: Game) => g.party.members.flatMap((m, i) => (m.alive ? [i + 1] : []));
+const poisoned = (g: Game) => g.party.members.flatMap((m, i) => (m.status === 'P' ? [String(i + 1)] : []));
+const cure = (w: Walker, g: Game) => {
+  const sick = poisoned(g);
+  w.walkTo(16, 5).shop('north', ...sick.flatMap((n, k) => [...(k > 0 ? ['Y'] : []), 'A', n]), 'N');
+};
+
+const WALK: readonly ((w: Walker, g: Game) => void)[] = [
+  (w) => {
+    w.d.send('N', 'enter', ...chars('Aldo'), 'enter', 'm', 'a', 'a', 'a');
+    w.send('y');
+    w.walkTo(4, 4).talk('north', 'help', 'yes');
+  },
+  (w) => w.walkTo(3, 6).talk('north', 'join', 'yes'),
+  (w) => w.leaveBy('south', 15).walkTo(15, 17).send('S'),
+  (w) => w.walkTo(9, 11).send('E').walkTo(4, 10).talk('north', 'lamp').leaveBy('south', 5),
+  (w, g) => {
+    w.walkTo(20, 30).send('E').walkTo(17, 14).talk('north', 'train');
+    if (g.party.members.some((m) => m.hp < m.maxHp * 0.4)) w.walkTo(5, 14).shop('north', 'Y');
+    w.leaveBy('south', 15);
+  },
+  (w, g) => {
+    w.walkTo(7, 35).getChest();
+    if (poisoned(g).length > 0) {
+      w.walkTo(20, 30).send('E');
+      cure(w, g);
+      w.leaveBy('south', 15);
+    }
+  },
+  (w) => w.walkTo(42, 30).send('E').walkTo(18, 5).talk('north', 'ship', 'yes').leaveBy('west', 10),
+  (w) => w.walkTo(44, 30).send('B').walkTo(52, 29).send('X').walkTo(59, 29).getChest(),
+  (w, g) => {
+    w.walkTo(56, 26).send('E').walkTo(14, 6).talk('north', 'vell', 'yes').walkTo(6, 6).talk('north', 'balloon', 'yes');
+    if (g.party.gold >= 16) w.walkTo(6, 10).shop('south', '2', 'enter', 'N');
+    w.leaveBy('west', 8);
+  },
+  (w) => w.mix('W', 'DB', 2).mix('D', 'EB', 1),
+  (w) => {
+    w.walkTo(57, 27).send('B', 'K').flyTo(26, 45, { who: 2, spell: 'W', mp: 8 });
+    w.send('U', ...chars('brine key'), 'enter').send('X').walkTo(26, 46).send('E');
+  },
+  (w, g) => w.drink(6, 4, ...living(g)).delveTo(3, 6).send('D').delveTo(4, 3).cast(2, 'D'),
+];
 
 /** A save of a short bare game of the run's own seed, stored before the run's title page opens. */
 function earlierSave(module: GameModule, spec: RunSpec): Map<string, string> {

@@ -134,6 +134,7 @@ async function main(): Promise<void> {
     [
       `soak, seed ${o.seed}: ${n(stats.runs)} runs, ${n(stats.games)} games, ${n(stats.inputs)} inputs (${byModule}), ${n(stats.ticks)} scene ticks [${tPlay}]`,
       `  inputs by state: ${states}`,
+      `  walkthrough stages played before random inputs: ${n(stats.walkStages)}${stats.walksLost.length > 0 ? `; walks stopped short: ${stats.walksLost.length} (${stats.walksLost[0]})` : ''}`,
       `  saves round-tripped: ${n(stats.trips)}, each restored twice, the two answering ${n(stats.tripInputs)} inputs alike`,
       `  corrupted saves: ${n(fuzz.tried)} (${n(fuzz.refused)} refused, ${n(fuzz.loaded)} repaired and played on) [${tSaves}]`,
       `  corrupted layout overlays: ${n(layouts.tried)} loads (${n(layouts.skipped)} overlays not read or no object, ${n(layouts.warnings)} warnings) [${tLayouts}]`,

@@ -639,6 +639,11 @@ export class Game implements ScriptHost {
     return Math.trunc(this.module.rules.k(key, def));
   }
 
+  /** The module's word or message under a term key, unfilled. */
+  _term(key: string): string {
+    return this.module.info.terms.call(key);
+  }
+
   // ---- Maps
 
   _goTo(mapId: string, x: number, y: number): void {

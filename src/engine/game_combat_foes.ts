@@ -346,7 +346,7 @@ export function foeMelee(game: Game, fight: Combat, foe: Foe, index: number): vo
   if (foe.has('steals_gold') && party.gold > 0) {
     const amount = rng.range(1, Math.min(party.gold, game._rule('stealGoldMax', 50)));
     party.gold -= amount;
-    game._say(`${foe.name} steals ${amount} ${game.module.info.terms.call('word.gold')}!`);
+    game._say(`${foe.name} steals ${amount} ${game._term('word.gold')}!`);
   }
   if (foe.has('steals_food') && party.food > 0) {
     party.food -= rng.range(1, Math.min(party.food, game._rule('stealFoodMax', 25)));

@@ -61,7 +61,7 @@ export function commandOf(letter: string): CommandEntry | undefined {
 export function command(game: Game, letter: string): void {
   const entry = commandOf(letter);
   if (entry === undefined) return;
-  const label = game.module.info.terms.call(entry.term);
+  const label = game._term(entry.term);
   const log = game.log;
   // A room fight is a fight too.
   const refused = game.combat !== null ? !entry.inFight : game.dungeon !== null && !entry.inDungeon;

@@ -193,7 +193,7 @@ export function cellEffect(game: Game, state: DungeonState, type: string): void 
       }
       game._sfx('trap');
       if (type === 'trap_wind') {
-        if (game.party.light > 0) game._say(game.module.info.terms.call('msg.lightOut'));
+        if (game.party.light > 0) game._say(game._term('msg.lightOut'));
         game.party.light = 0;
         return;
       }

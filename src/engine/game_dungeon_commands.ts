@@ -7,10 +7,6 @@ import { Vehicle } from './model/vehicle.ts';
 import type { Game } from './game.ts';
 import { leaveDungeon } from './game_dungeon.ts';
 
-function term(game: Game, key: string): string {
-  return game.module.info.terms.call(key);
-}
-
 function endCommand(game: Game): void {
   game._endTurn();
   game._done();
@@ -21,7 +17,7 @@ export function dungeonKlimb(game: Game): void {
   const state = game.dungeon;
   const here = state?.cell();
   if (state === null || (here !== 'ladder_up' && here !== 'ladder_both')) {
-    game._fail(term(game, 'msg.klimbWhat'));
+    game._fail(game._term('msg.klimbWhat'));
     return;
   }
   if (state.level > 0) {
@@ -103,7 +99,7 @@ export function ignite(game: Game): void {
   }
   const torch = game._ownedWithEffect('light');
   if (torch === null) {
-    game._fail(term(game, 'msg.noTorches'));
+    game._fail(game._term('msg.noTorches'));
     return;
   }
   game.takeItem(torch, 1);
@@ -118,7 +114,7 @@ export function peerGem(game: Game): void {
   if (game.dungeon !== null || game.module.rules.peerNeedsItem) {
     const gem = game._ownedWithEffect('view');
     if (gem === null) {
-      game._fail(term(game, 'msg.noGems'));
+      game._fail(game._term('msg.noGems'));
       return;
     }
     game.takeItem(gem, 1);

@@ -32,7 +32,7 @@ export function dungeonTurn(game: Game, state: DungeonState): void {
   const party = game.party;
   if (party.light > 0) {
     party.light -= 1;
-    if (party.light === 0) game._say(game.module.info.terms.call('msg.lightFades'));
+    if (party.light === 0) game._say(game._term('msg.lightFades'));
   }
   const instance = state.instance;
   const size = instance.def.size;

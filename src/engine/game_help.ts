@@ -140,7 +140,7 @@ export function hanging(text: string, w: number, n: number): string[] {
 export function cmdName(game: Game, letter: string): string {
   const entry = commandOf(letter);
   if (entry === undefined) return '';
-  const label = game.module.info.terms.call(entry.term);
+  const label = game._term(entry.term);
   return label.endsWith('-') ? label.slice(0, -1) : label;
 }
 
@@ -271,7 +271,7 @@ export function sampleLog(game: Game): MessageLog {
   log.append('North');
   log.gap();
   log.commandPrompt();
-  log.append(game.module.info.terms.call('cmd.T'), true);
+  log.append(game._term('cmd.T'), true);
   log.append('East');
   log.add('You meet a cheerful baker.');
   log.gap();

@@ -47,10 +47,6 @@ const MIDDLE: Position = { x: 5, y: 5 };
 /** Mixing never makes more doses of one spell than this. */
 const MAX_MIXTURES = 99;
 
-function term(game: Game, key: string): string {
-  return game.module.info.terms.call(key);
-}
-
 function noEffect(game: Game): void {
   game._say('No effect!');
 }
@@ -80,7 +76,7 @@ export function castBy(game: Game, index: number): void {
     return;
   }
   game.spellChoice = true;
-  game.log.prompt(term(game, 'prompt.spell'));
+  game.log.prompt(game._term('prompt.spell'));
   game._askKey(
     (key) => {
       game.spellChoice = false;
@@ -96,7 +92,7 @@ export function castBy(game: Game, index: number): void {
 function spellChosen(game: Game, caster: number, key: string): void {
   const spell = spellByLetter(game, key);
   if (spell === undefined) {
-    game._fail(key === '' ? 'None!' : term(game, 'msg.noSuchSpell'));
+    game._fail(key === '' ? 'None!' : game._term('msg.noSuchSpell'));
     return;
   }
   game._say(spell.name);
@@ -105,12 +101,12 @@ function spellChosen(game: Game, caster: number, key: string): void {
     return;
   }
   if ((game.party.mixtures.get(spell.id) ?? 0) < 1) {
-    game._fail(term(game, 'msg.noneMixed'));
+    game._fail(game._term('msg.noneMixed'));
     return;
   }
   const member = game.party.members[caster]!;
   if (member.mp < spell.mp) {
-    game._fail(term(game, 'msg.notEnoughMp'));
+    game._fail(game._term('msg.notEnoughMp'));
     return;
   }
   switch (spell.target) {
@@ -265,7 +261,7 @@ export function spellEffect(
       if (fight === null) noEffect(game);
       else {
         fight.negated = true;
-        game._say(term(game, 'msg.magicNegated'));
+        game._say(game._term('msg.magicNegated'));
       }
       return false;
     case 'protect':
@@ -299,7 +295,7 @@ export function spellEffect(
       if (direction === undefined) noEffect(game);
       else {
         game.wind = direction;
-        game._say(term(game, 'msg.windTurns'));
+        game._say(game._term('msg.windTurns'));
       }
       return false;
     case 'view':
@@ -636,13 +632,13 @@ export function mix(game: Game): void {
     return;
   }
   game.spellChoice = true;
-  game.log.prompt(term(game, 'prompt.forSpell'));
+  game.log.prompt(game._term('prompt.forSpell'));
   game._askKey(
     (key) => {
       game.spellChoice = false;
       const spell = spellByLetter(game, key);
       if (spell === undefined) {
-        game._fail(key === '' ? 'None!' : term(game, 'msg.noSuchSpell'));
+        game._fail(key === '' ? 'None!' : game._term('msg.noSuchSpell'));
         return;
       }
       game._say(spell.name);
@@ -655,7 +651,7 @@ export function mix(game: Game): void {
 
 /** Asks for one more reagent; a refused letter asks again. */
 export function pickReagents(game: Game, spell: SpellDef, chosen: string[]): void {
-  game.log.prompt(term(game, 'prompt.reagent'));
+  game.log.prompt(game._term('prompt.reagent'));
   game._askKey(
     (key) => {
       if (key === '') {
@@ -663,7 +659,7 @@ export function pickReagents(game: Game, spell: SpellDef, chosen: string[]): voi
         return;
       }
       const id = Inventory.byLetter(game.module, 'reagent', key);
-      if (id === undefined) game._say(term(game, 'msg.notReagent'));
+      if (id === undefined) game._say(game._term('msg.notReagent'));
       else if ((game.party.items.get(id) ?? 0) < 1 || chosen.includes(id)) game._say('None left!');
       else {
         chosen.push(id);

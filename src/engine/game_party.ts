@@ -217,7 +217,7 @@ function takeOff(game: Game, member: PartyMember, weapon: boolean): void {
     game.giveItem(current, 1);
     if (weapon) member.weapon = undefined;
     else member.armour = undefined;
-    game._say(weapon ? 'Weapon put away.' : game.module.info.terms.call('msg.armourRemoved'));
+    game._say(weapon ? 'Weapon put away.' : game._term('msg.armourRemoved'));
   }
   game._done();
 }

@@ -18,13 +18,9 @@ const MAX_AMOUNT = 9999;
 const MAX_HELD = 99;
 
 
-function term(game: Game, key: string): string {
-  return game.module.info.terms.call(key);
-}
-
 /** "30 gold", in the module's money word. */
 function goldText(game: Game, amount: number): string {
-  return `${amount} ${term(game, 'word.gold')}`;
+  return `${amount} ${game._term('word.gold')}`;
 }
 
 /** The shopkeeper's words. */
@@ -385,8 +381,8 @@ function keyOf(word: string): string | null {
 
 /** The keys of the meal and of the ale: F and A unless both words give two different keys. */
 export function tavernKeys(game: Game): [meal: string, ale: string] {
-  const meal = keyOf(term(game, 'word.meal'));
-  const ale = keyOf(term(game, 'word.ale'));
+  const meal = keyOf(game._term('word.meal'));
+  const ale = keyOf(game._term('word.ale'));
   return meal === null || ale === null || meal === ale ? ['F', 'A'] : [meal, ale];
 }
 
@@ -398,11 +394,11 @@ export function tavern(game: Game, showKeys = true): void {
   const [mealKey, aleKey] = tavernKeys(game);
   if (showKeys) {
     const list: string[] = [];
-    if (meal !== undefined) list.push(`${mealKey}-${term(game, 'word.meal').trim()}`);
-    if (tip !== undefined) list.push(`${aleKey}-${term(game, 'word.ale').trim()}`);
+    if (meal !== undefined) list.push(`${mealKey}-${game._term('word.meal').trim()}`);
+    if (tip !== undefined) list.push(`${aleKey}-${game._term('word.ale').trim()}`);
     speak(game, ...list);
   }
-  shopKey(game, term(game, 'msg.foodOrAle'), (key) => {
+  shopKey(game, game._term('msg.foodOrAle'), (key) => {
     if (key === '') {
       leaveShop(game);
       return;
@@ -481,16 +477,16 @@ function hearSay(game: Game, text: string): void {
 /** Only a party on foot buys; it rides off facing west. The visit ends either way. */
 export function stable(game: Game): void {
   const cost = price(game, 'horse');
-  const horse = term(game, 'vehicle.horse').toLowerCase();
+  const horse = game._term('vehicle.horse').toLowerCase();
   shopYesNo(game, `A ${horse} is ${goldText(game, cost)}. Buy?`, (yes) => {
     game.log.gap();
     if (yes) {
       const party = game.party;
-      if (party.transport !== 'foot') speak(game, term(game, 'msg.mounted'));
+      if (party.transport !== 'foot') speak(game, game._term('msg.mounted'));
       else if (pay(game, cost)) {
         party.transport = 'horse';
         party.facing = Direction.west;
-        speak(game, term(game, 'msg.horseBought'));
+        speak(game, game._term('msg.horseBought'));
       }
     }
     leaveShop(game);

@@ -111,7 +111,7 @@ export function statusTick(game: Game): void {
 
 /** A meal is due and there is no food. */
 export function starve(game: Game): void {
-  game._say(game.module.info.terms.call('msg.starving'));
+  game._say(game._term('msg.starving'));
   game._sfx('player_hurt');
   const damage = game._rule('starveDamage', 2);
   const living = game.party.members.filter((m) => m.alive);

@@ -10,10 +10,6 @@ import * as Dungeons from './game_dungeon.ts';
 /** Entries the return stack keeps; the oldest go first. */
 export const RETURN_DEPTH = 8;
 
-function term(game: Game, key: string): string {
-  return game.module.info.terms.call(key);
-}
-
 /** The tile definition under a cell of the current map. */
 function tileUnder(game: Game, x: number, y: number): TileDef | null {
   return game.tileDef(game.map?.tileAt(x, y) ?? null);
@@ -25,7 +21,7 @@ export function move(game: Game, d: Direction): void {
   const party = game.party;
   const map = game.map;
   if (party.transport === 'balloon') {
-    game._fail(term(game, party.aloft ? 'msg.driftOnly' : 'msg.klimbFirst'));
+    game._fail(game._term(party.aloft ? 'msg.driftOnly' : 'msg.klimbFirst'));
     return;
   }
   if (party.transport === 'ship' && party.facing !== d) {
@@ -122,13 +118,13 @@ export function enter(game: Game): void {
   let kind: string;
   if (dungeon !== undefined) {
     name = dungeon.name;
-    kind = term(game, 'place.dungeon');
+    kind = game._term('place.dungeon');
   } else if (target !== undefined) {
     name = target.name;
     kind =
       target.kind === 'world'
         ? (tileUnder(game, game.x, game.y)?.name.toLowerCase() ?? 'world')
-        : term(game, `place.${target.kind}`);
+        : game._term(`place.${target.kind}`);
   } else {
     game._fail('Enter what?');
     return;
@@ -182,12 +178,12 @@ export function stairs(game: Game, trigger: 'klimb' | 'descend'): boolean {
 export function klimb(game: Game): void {
   const party = game.party;
   if (party.transport !== 'balloon') {
-    if (!stairs(game, 'klimb')) game._fail(term(game, 'msg.klimbWhat'));
+    if (!stairs(game, 'klimb')) game._fail(game._term('msg.klimbWhat'));
   } else if (party.aloft) {
-    game._fail(term(game, 'msg.alreadyAloft'));
+    game._fail(game._term('msg.alreadyAloft'));
   } else {
     party.aloft = true;
-    game._say(term(game, 'msg.upWeGo'));
+    game._say(game._term('msg.upWeGo'));
     game._done();
   }
 }
@@ -196,10 +192,10 @@ export function klimb(game: Game): void {
 export function descend(game: Game): void {
   const party = game.party;
   if (party.transport !== 'balloon' || !party.aloft) {
-    if (!stairs(game, 'descend')) game._fail(term(game, 'msg.descendWhat'));
+    if (!stairs(game, 'descend')) game._fail(game._term('msg.descendWhat'));
   } else if (tileUnder(game, game.x, game.y)?.flags.has('walk') ?? false) {
     party.aloft = false;
-    game._say(term(game, 'msg.landed'));
+    game._say(game._term('msg.landed'));
     game._done();
   } else {
     game._fail('Not here!');

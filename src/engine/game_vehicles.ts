@@ -5,10 +5,6 @@ import { Vehicle } from './model/vehicle.ts';
 import type { Game } from './game.ts';
 import * as Monsters from './game_monsters.ts';
 
-function term(game: Game, key: string): string {
-  return game.module.info.terms.call(key);
-}
-
 /** The parked vehicle of the current map on exactly that cell; coordinates are not wrapped. */
 export function vehicleAt(game: Game, x: number, y: number): Vehicle | null {
   const id = game.map?.def.id;
@@ -19,19 +15,19 @@ export function vehicleAt(game: Game, x: number, y: number): Vehicle | null {
 export function board(game: Game): void {
   const party = game.party;
   if (party.transport !== 'foot') {
-    game._fail(term(game, 'msg.exitFirst'));
+    game._fail(game._term('msg.exitFirst'));
     return;
   }
   const vehicle = game._vehicleHere();
   if (vehicle === null) {
-    game._fail(term(game, 'msg.boardWhat'));
+    game._fail(game._term('msg.boardWhat'));
     return;
   }
   game.vehicles.splice(game.vehicles.indexOf(vehicle), 1);
   party.transport = vehicle.kind;
   party.facing = vehicle.facing;
   party.aloft = false;
-  game._say(`${term(game, vehicle.termKey)}!`);
+  game._say(`${game._term(vehicle.termKey)}!`);
   game._sfx(vehicle.kind === 'ship' ? 'splash' : 'step');
   game._done();
 }
@@ -41,11 +37,11 @@ export function exitVehicle(game: Game): void {
   const party = game.party;
   const transport = party.transport;
   if (transport === 'foot') {
-    game._fail(term(game, 'msg.exitWhat'));
+    game._fail(game._term('msg.exitWhat'));
     return;
   }
   if (transport === 'balloon' && party.aloft) {
-    game._fail(term(game, 'msg.landFirst'));
+    game._fail(game._term('msg.landFirst'));
     return;
   }
   const map = game.map;
@@ -67,7 +63,7 @@ export function fire(game: Game): void {
   game._askDirection((d) => {
     const facing = game.party.facing;
     if (d === facing || d === facing.opposite()) {
-      game._fail(term(game, 'msg.broadsides'));
+      game._fail(game._term('msg.broadsides'));
       return;
     }
     Monsters.fireCannon(game, d);

@@ -8,7 +8,7 @@ import type { Position } from '../data/json_node.ts';
 import { MonsterDef } from '../data/monster_def.ts';
 import type { TileDef } from '../data/tile_def.ts';
 import { Direction } from './core/direction.ts';
-import { Combat, Foe } from './model/combat.ts';
+import { Combat, Foe, inArena } from './model/combat.ts';
 import { Monster } from './model/monster.ts';
 import type { Npc } from './model/npc.ts';
 import type { MemberStatus } from './model/party.ts';
@@ -33,9 +33,6 @@ export function _tile(game: Game, id: string | undefined): TileDef | undefined {
   return game.tileDef(id ?? null) ?? undefined;
 }
 
-export function _inArena(x: number, y: number): boolean {
-  return x >= 0 && y >= 0 && x <= LAST && y <= LAST;
-}
 
 
 /** At least one living member stands on the field. */
@@ -302,7 +299,7 @@ export function combatAttack(game: Game, d: Direction): void {
   for (let i = 1; i <= range; i++) {
     const x = at.x + d.dx * i;
     const y = at.y + d.dy * i;
-    if (!_inArena(x, y)) break;
+    if (!inArena(x, y)) break;
     path.push({ x, y });
     target = fight.foeAt(x, y);
     if (target !== undefined) break;
@@ -373,7 +370,7 @@ export function combatMove(game: Game, d: Direction): void {
   }
   const x = at.x + d.dx;
   const y = at.y + d.dy;
-  if (!_inArena(x, y)) {
+  if (!inArena(x, y)) {
     fight.positions.delete(index);
     fight.exit = d;
     if (fight.room === undefined || !fight.cleared) game._say('Fled!');

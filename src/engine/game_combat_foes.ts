@@ -5,11 +5,11 @@
 import { ARENA_SIZE } from '../data/arena_def.ts';
 import type { Position } from '../data/json_node.ts';
 import { Direction } from './core/direction.ts';
-import { Combat, type Foe } from './model/combat.ts';
+import { Combat, inArena, type Foe } from './model/combat.ts';
 import { Monster } from './model/monster.ts';
 import type { Game } from './game.ts';
 import * as Fight from './game_combat.ts';
-import { _inArena, _tile } from './game_combat.ts';
+import { _tile } from './game_combat.ts';
 import { clamp } from './core/clamp.ts';
 
 const REACH = 10;
@@ -189,7 +189,7 @@ export function foeCanEnter(game: Game, fight: Combat, foe: Foe, x: number, y: n
 }
 
 function canEnter(game: Game, fight: Combat, at: Cells, foe: Foe, x: number, y: number): boolean {
-  return _inArena(x, y) && !at.occupied(x, y) && Monster.canStand(foe.def, _tile(game, fight.tileAt(x, y)));
+  return inArena(x, y) && !at.occupied(x, y) && Monster.canStand(foe.def, _tile(game, fight.tileAt(x, y)));
 }
 
 /**
@@ -242,7 +242,7 @@ function flee(game: Game, fight: Combat, foe: Foe, at: Cells): void {
   for (const { d } of away) {
     const x = foe.x + d.dx;
     const y = foe.y + d.dy;
-    if (!_inArena(x, y)) {
+    if (!inArena(x, y)) {
       at.leave(fight, foe);
       game._say(`${foe.name} flees!`);
       return;
@@ -295,7 +295,7 @@ function findLine(game: Game, fight: Combat, foe: Foe, at: Cells): Line | undefi
     for (let i = 1; i <= REACH; i++) {
       const x = foe.x + d.dx * i;
       const y = foe.y + d.dy * i;
-      if (!_inArena(x, y)) break;
+      if (!inArena(x, y)) break;
       const index = at.memberAt(x, y);
       if (index >= 0) {
         if (i - 1 < bestCount) [best, bestIndex, bestCount] = [d, index, i - 1];

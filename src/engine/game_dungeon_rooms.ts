@@ -7,7 +7,7 @@ import type { DungeonRoom } from '../data/dungeon_def.ts';
 import type { Position } from '../data/json_node.ts';
 import type { TileDef } from '../data/tile_def.ts';
 import type { Direction } from './core/direction.ts';
-import { Combat, Foe } from './model/combat.ts';
+import { Combat, Foe, inArena } from './model/combat.ts';
 import { DungeonInstance, type DungeonState } from './model/dungeon.ts';
 import { Monster } from './model/monster.ts';
 import { ActionRunner } from './systems/actions.ts';
@@ -110,7 +110,7 @@ export function roomReach(game: Game, fight: Combat, side: string | undefined): 
       [x, y + 1],
       [x - 1, y],
     ] as const) {
-      if (!Fight._inArena(nx, ny) || reached.has(Combat.cellKey(nx, ny)) || !open(nx, ny)) continue;
+      if (!inArena(nx, ny) || reached.has(Combat.cellKey(nx, ny)) || !open(nx, ny)) continue;
       reached.add(Combat.cellKey(nx, ny));
       queue.push({ x: nx, y: ny });
     }

@@ -5,7 +5,7 @@
 import type { Position } from '../data/json_node.ts';
 import type { SpellDef, SpellEffect, SpellPlace } from '../data/spell_def.ts';
 import { Direction } from './core/direction.ts';
-import { Combat, type Foe } from './model/combat.ts';
+import { Combat, inArena, type Foe } from './model/combat.ts';
 import { Inventory } from './systems/inventory.ts';
 import type { Game } from './game.ts';
 import * as Fight from './game_combat.ts';
@@ -424,7 +424,7 @@ export function boltSpell(game: Game, fight: Combat, spell: SpellDef, caster: nu
   for (let i = 1; start !== undefined && i <= BOLT_REACH; i++) {
     const x = start.x + d.dx * i;
     const y = start.y + d.dy * i;
-    if (!Fight._inArena(x, y)) break;
+    if (!inArena(x, y)) break;
     path.push({ x, y });
     hit = fight.foeAt(x, y);
     if (hit !== undefined) break;
@@ -503,7 +503,7 @@ export function dispel(game: Game, d: Direction): boolean {
     if (at === undefined) return false;
     const x = at.x + d.dx;
     const y = at.y + d.dy;
-    if (!Fight._inArena(x, y) || !isField(game, fight.tileAt(x, y))) return false;
+    if (!inArena(x, y) || !isField(game, fight.tileAt(x, y))) return false;
     const key = Combat.cellKey(x, y);
     fight.overrides.delete(key);
     if (isField(game, fight.tileAt(x, y))) {

@@ -101,6 +101,7 @@ export class Combat {
   }
 }
 
-function inArena(x: number, y: number): boolean {
+/** A whole cell of the 11 by 11 arena. */
+export function inArena(x: number, y: number): boolean {
   return Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < ARENA_SIZE && y < ARENA_SIZE;
 }

@@ -77,8 +77,10 @@ describe('the help box', () => {
     const words = Array.from({ length: 30 }, (_, i) => `word${String(i).padStart(2, '0')}`.padEnd(15, 'x'));
     const { canvas } = helpHud({ area: 'map', title: 'The map', lines: [words.join(' ')] });
     // Over the side panels: X 23, W 17.
-    expect(calls(canvas, 'fill').at(-1)).toBe('fill 182,-2 140x204 #000000');
-    const text = rowsSince(canvas, 'fill 182,-2 140x204 #000000').map((r) => r.slice(24, 40).trimEnd());
+    // The box meets the screen's top and right edges and is cut there, its outline inside.
+    expect(calls(canvas, 'fill').at(-1)).toBe('fill 182,0 138x200 #000000');
+    expect(calls(canvas, 'stroke').at(-1)).toBe('stroke 183.5,1.5 135x197 #2c4470');
+    const text = rowsSince(canvas, 'fill 182,0 138x200 #000000').map((r) => r.slice(24, 40).trimEnd());
     expect(text.slice(3, 22)).toEqual(words.slice(0, 19));
     expect(text.slice(21, 25)).toEqual([words[18], 'Any key: next', 'Esc: close', '']);
   });

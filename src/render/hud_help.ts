@@ -85,10 +85,14 @@ export function paintHelp(hud: HudPainter, canvas: Canvas, overlay: ScreenHelpOv
   const HB = clamp(lines.length + 2 + 5, 3, D);
   const Y = clamp(Math.trunc((D - HB) / 2), 0, D);
 
-  const bx = L.originX + CELL * X - 2;
-  const by = L.originY + CELL * Y - 2;
-  const bw = CELL * W + 4;
-  const bh = CELL * HB + 4;
+  // The box reaches 2 pixels past its cells; where that runs off the screen it is cut at the
+  // screen's edge, so that its outline shows on every side.
+  const left = L.originX + CELL * X - 2;
+  const top = L.originY + CELL * Y - 2;
+  const bx = Math.max(left, 0);
+  const by = Math.max(top, 0);
+  const bw = Math.min(left + CELL * W + 4, SW) - bx;
+  const bh = Math.min(top + CELL * HB + 4, SH) - by;
   canvas.fillRect(bx, by, bw, bh, hud._color('background'));
   canvas.strokeRect(bx + 1.5, by + 1.5, bw - 3, bh - 3, hud._color('frame_edge'));
 

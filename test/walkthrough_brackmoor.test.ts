@@ -13,7 +13,7 @@ import { MemorySaveStore } from '../src/engine/systems/save_store.ts';
 import { chars, GameDriver } from './game_driver.ts';
 import { Walker } from './walker.ts';
 
-const SEED = 6;
+const SEED = 7;
 const COLS = 36;
 const ROWS = 12;
 

@@ -19,23 +19,23 @@ afterEach(() => {
 /** A new game: the intro, a name, the sex, three answers, yes, and the intro scene's four keys. */
 const CREATE: Token[] = ['N', 'enter', ...chars('Aldo'), 'enter', 'm', 'a', 'b', 'c', 'y', 'enter', 'enter', 'enter', 'enter'];
 /**
- * Out of Rushwick's south gate, onto the wild horse, a few steps, and Q into slot 1. Two fen rats
- * appear on the way, 7 cells off, each then closing in along its longer axis.
+ * Out of Rushwick's south gate, onto the wild horse, a few steps, and Q into slot 1. A marsh wolf
+ * appears on the way, in the woods to the south-west.
  */
 const PLAY: Token[] = ['south', 'south', 'south', 'south', 'south', 'east', 'east', 'B', 'east', 'east', 'north', 'Q', '1', 'N'];
 
 const RECORDED =
-  '{"format":1,"module":"brackmoor","version":"1.0","summary":{"leader":"Aldo","level":1,"class":"Warden","place":"Brackmoor",' +
-  '"savedAt":"2026-03-05 07:04","savedMs":1772694299000},"rng":2941168,"turn":10,"foodMoves":10,"wind":"south","map":"world",' +
-  '"x":24,"y":31,"returnTo":null,"returnStack":[],"party":{"gold":60,"food":150,"items":{"torch":2,"healing_draught":1},' +
-  '"transport":"horse","facing":"east","aloft":false,"mixtures":{},"light":0,"members":[{"name":"Aldo","class":"warden",' +
-  '"sex":"male","hp":40,"maxHp":40,"level":1,"status":"G","stats":{"str":18,"dex":11,"int":7},"mp":0,"xp":0,' +
-  '"weapon":"short_sword","armour":"padded_coat","npc":null}]},"vehicles":[],"maps":{"rushwick":{"tiles":{}},"world":{"tiles":{},' +
-  '"monsters":[{"id":"fen_rat","x":26,"y":27},{"id":"fen_rat","x":18,"y":26}]}},' +
-  '"dungeon":null,"dungeons":{},"vars":{"quest":0,"ship_granted":false,"balloon_bought":false,"stone_searched":false,' +
+  '{"format":1,"module":"brackmoor","version":"1.0","summary":{"leader":"Aldo","level":1,"class":"Warden",' +
+  '"place":"Brackmoor","savedAt":"2026-03-05 07:04","savedMs":1772694299000},"rng":2305928178,"turn":10,"foodMoves":10,' +
+  '"wind":"east","map":"world","x":24,"y":31,"returnTo":null,"returnStack":[],"party":{"gold":60,"food":150,' +
+  '"items":{"torch":2,"healing_draught":1},"transport":"horse","facing":"east","aloft":false,"mixtures":{},"light":0,' +
+  '"members":[{"name":"Aldo","class":"warden","sex":"male","hp":40,"maxHp":40,"level":1,"status":"G","stats":{"str":18,' +
+  '"dex":11,"int":7},"mp":0,"xp":0,"weapon":"short_sword","armour":"padded_coat","npc":null}]},"vehicles":[],' +
+  '"maps":{"rushwick":{"tiles":{}},"world":{"tiles":{},"monsters":[{"id":"marsh_wolf","x":16,"y":39}]}},"dungeon":null,' +
+  '"dungeons":{},"vars":{"quest":0,"ship_granted":false,"balloon_bought":false,"stone_searched":false,' +
   '"ferry_refusals":0},"firedOnce":["rushwick#@welcome"],"visited":["rushwick","world"]}';
 
-const titled = (saves: MemorySaveStore, seed = 20260305) =>
+const titled = (saves: MemorySaveStore, seed = 20260303) =>
   GameDriver.builtin('brackmoor', { create: true, title: true, saves, seed, cols: 36, rows: 12 });
 
 test('a seeded game on brackmoor saves the recorded text', async () => {

@@ -2,18 +2,14 @@
 // paint for each screen, alone and with a 1-pixel read-back that makes the browser finish drawing.
 
 import { GameScreenState } from '../src/app/game_screen_state.ts';
-import { isJsonObject, parseJson } from '../src/data/json.ts';
 import { MessageLog } from '../src/engine/core/message_log.ts';
 import { DungeonCell, DungeonView } from '../src/engine/model/dungeon.ts';
 import { BitmapFont } from '../src/render/bitmap_font.ts';
-import type { Picture } from '../src/render/canvas.ts';
 import { BrowserCanvas, BrowserPictureMaker } from '../src/render/canvas_browser.ts';
-import { opaque } from '../src/render/color.ts';
-import { HudPainter, type HudImages } from '../src/render/hud_painter.ts';
-import type { ImageKind } from '../src/render/image_store.ts';
+import { HudPainter } from '../src/render/hud_painter.ts';
 import { BrowserPictureDecoder } from '../src/render/picture_decoder_browser.ts';
-import { ScreenLayout } from '../src/render/screen_layout.ts';
 import { FakeScreenGame, member, titleView } from '../test/fake_screen_game.ts';
+import { bytesOf, decodedImages, layoutOf } from '../test/browser/page_pictures.ts';
 import { median } from './median.ts';
 
 export interface PaintRequest {
@@ -41,13 +37,6 @@ const SCALE = 3;
 const WARM = 30;
 const RUNS = 201;
 
-function bytesOf(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
 const wall = new DungeonCell('wall', undefined, undefined);
 const open = new DungeonCell(undefined, undefined, undefined);
 const chest = new DungeonCell(undefined, 'chest', undefined);
@@ -59,17 +48,8 @@ function corridor(lit: boolean, object: DungeonCell): DungeonView {
 async function paintTimes(request: PaintRequest): Promise<PaintTimes[]> {
   const decoder = new BrowserPictureDecoder();
   const pictures = new BrowserPictureMaker();
-  const decoded = new Map<string, Picture>();
-  for (const [key, data] of Object.entries(request.pictures)) decoded.set(key, await decoder.decode(bytesOf(data)));
-  const missing = pictures.make(32, 32, (c) => c.fillRect(0, 0, 32, 32, opaque(0xff00ff)));
-  const images: HudImages = {
-    get: (kind: ImageKind, id: string) => decoded.get(`${kind}/${id}`) ?? missing,
-    exists: (name: string) => decoded.has(`dungeon/${name}`),
-    loaded: null,
-  };
-  const value = parseJson(request.layout);
-  if (!isJsonObject(value)) throw new Error('the layout is not an object');
-  const layout = new ScreenLayout(value);
+  const { images } = await decodedImages(request.pictures, decoder, pictures);
+  const layout = layoutOf(request.layout);
 
   const game = new FakeScreenGame();
   const screen = new GameScreenState(game, layout);

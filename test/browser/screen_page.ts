@@ -3,7 +3,6 @@
 
 import type { AssetBundle } from '../../src/app/asset_bundle.ts';
 import { MemoryModuleSource } from '../../src/data/module_source.ts';
-import { parseJson, isJsonObject } from '../../src/data/json.ts';
 import { BitmapFont } from '../../src/render/bitmap_font.ts';
 import type { Picture } from '../../src/render/canvas.ts';
 import { BrowserCanvas, BrowserPictureMaker, type BrowserPicture } from '../../src/render/canvas_browser.ts';
@@ -11,24 +10,17 @@ import { opaque } from '../../src/render/color.ts';
 import { FramePainter, type FrameGap } from '../../src/render/frame_painter.ts';
 import { ImageStore } from '../../src/render/image_store.ts';
 import { BrowserPictureDecoder } from '../../src/render/picture_decoder_browser.ts';
-import { CellRect, ScreenLayout } from '../../src/render/screen_layout.ts';
+import { CellRect } from '../../src/render/screen_layout.ts';
 import { GameScreenState } from '../../src/app/game_screen_state.ts';
 import { DungeonCell, DungeonView } from '../../src/engine/model/dungeon.ts';
 import { Reader } from '../../src/engine/systems/reader.ts';
-import { HudPainter, type HudImages } from '../../src/render/hud_painter.ts';
-import type { ImageKind } from '../../src/render/image_store.ts';
+import { HudPainter } from '../../src/render/hud_painter.ts';
 import { FakeScreenGame } from '../fake_screen_game.ts';
+import { bytesOf, decodedImages, layoutOf } from './page_pictures.ts';
 import type { HudRequest, HudResult, Pixels, ScreenChecks } from './screen_checks.ts';
 
 const pictures = new BrowserPictureMaker();
 const decoder = new BrowserPictureDecoder();
-
-function bytesOf(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
 
 /** A canvas of the logical size scaled by a whole number, filled with the background. */
 function screen(width: number, height: number, scale: number, background: number): { canvas: BrowserCanvas; pixels: () => Pixels } {
@@ -58,11 +50,6 @@ async function fallbackPicture(tileArtSize: number): Promise<Picture> {
   return store.get('tiles', 'missing');
 }
 
-function layoutOf(data: string): ScreenLayout {
-  const value = parseJson(data);
-  if (!isJsonObject(value)) throw new Error('layout fixture is not an object');
-  return new ScreenLayout(value);
-}
 
 function dungeonCell(name: string | null): DungeonCell | undefined {
   if (name === null) return undefined;
@@ -71,14 +58,7 @@ function dungeonCell(name: string | null): DungeonCell | undefined {
 }
 
 async function hud(request: HudRequest): Promise<HudResult> {
-  const decoded = new Map<string, Picture>();
-  for (const [key, data] of Object.entries(request.pictures)) decoded.set(key, await decoder.decode(bytesOf(data)));
-  const missing = pictures.make(32, 32, (c) => c.fillRect(0, 0, 32, 32, opaque(0xff00ff)));
-  const images: HudImages = {
-    get: (kind: ImageKind, id: string) => decoded.get(`${kind}/${id}`) ?? missing,
-    exists: (name: string) => decoded.has(`dungeon/${name}`),
-    loaded: null,
-  };
+  const { images, decoded } = await decodedImages(request.pictures, decoder, pictures);
   const layout = layoutOf(request.layout);
   const game = new FakeScreenGame();
   const screenState = new GameScreenState(game, layout);

@@ -1,7 +1,7 @@
 // Every character on the screen comes from one glyph sheet of 8 x 8 cells, 16 a row, indexed by
 // UTF-16 code unit. The sheet is tinted once per colour; a glyph is then a single copy.
 
-import type { Canvas, Picture, PictureMaker } from './canvas.ts';
+import { copyFlippable, type Canvas, type Picture, type PictureMaker } from './canvas.ts';
 import type { Argb } from './color.ts';
 
 export const GLYPH_SIZE = 8;
@@ -43,15 +43,7 @@ export class BitmapFont {
     const sx = (g % GLYPHS_PER_ROW) * GLYPH_SIZE;
     const sy = Math.floor(g / GLYPHS_PER_ROW) * GLYPH_SIZE;
     const sheet = this._sheetFor(color);
-    if (!flipY) {
-      canvas.copy(sheet, sx, sy, GLYPH_SIZE, GLYPH_SIZE, x, y, GLYPH_SIZE, GLYPH_SIZE);
-      return;
-    }
-    canvas.save();
-    canvas.translate(x, y + GLYPH_SIZE);
-    canvas.scale(1, -1);
-    canvas.copy(sheet, sx, sy, GLYPH_SIZE, GLYPH_SIZE, 0, 0, GLYPH_SIZE, GLYPH_SIZE);
-    canvas.restore();
+    copyFlippable(canvas, sheet, sx, sy, GLYPH_SIZE, GLYPH_SIZE, x, y, GLYPH_SIZE, GLYPH_SIZE, flipY);
   }
 
   /** One cell per code unit, left to right; spaces leave what was drawn before. */

@@ -59,3 +59,22 @@ export interface PictureMaker {
   /** A picture of the size, transparent until `paint` draws on it; it never changes afterwards. */
   make(width: number, height: number, paint: (canvas: PictureCanvas) => void): Picture;
 }
+
+/** A copy into (dx, dy, dw, dh), upside down when `flipY` is set: mirrored about the target's middle row. */
+export function copyFlippable(
+  canvas: Canvas,
+  picture: Picture,
+  sx: number, sy: number, sw: number, sh: number,
+  dx: number, dy: number, dw: number, dh: number,
+  flipY: boolean,
+): void {
+  if (!flipY) {
+    canvas.copy(picture, sx, sy, sw, sh, dx, dy, dw, dh);
+    return;
+  }
+  canvas.save();
+  canvas.translate(dx, dy + dh);
+  canvas.scale(1, -1);
+  canvas.copy(picture, sx, sy, sw, sh, 0, 0, dw, dh);
+  canvas.restore();
+}

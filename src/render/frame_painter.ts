@@ -3,7 +3,7 @@
 // with the font's line glyphs, or with the tiles of a module's frame picture.
 
 import type { BitmapFont } from './bitmap_font.ts';
-import type { Canvas, Picture } from './canvas.ts';
+import { copyFlippable, type Canvas, type Picture } from './canvas.ts';
 import type { Argb } from './color.ts';
 import { CELL, type CellRect, type ScreenLayout } from './screen_layout.ts';
 
@@ -175,15 +175,7 @@ export class FramePainter {
       const t = artTile(r);
       const sx = (t % ART_TILES_PER_ROW) * a;
       const sy = Math.floor(t / ART_TILES_PER_ROW) * a;
-      if (!r.flipY) {
-        canvas.copy(art, sx, sy, a, a, x, y, CELL, CELL);
-        continue;
-      }
-      canvas.save();
-      canvas.translate(x, y + CELL);
-      canvas.scale(1, -1);
-      canvas.copy(art, sx, sy, a, a, 0, 0, CELL, CELL);
-      canvas.restore();
+      copyFlippable(canvas, art, sx, sy, a, a, x, y, CELL, CELL, r.flipY);
     }
   }
 }
